@@ -1,0 +1,77 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
+
+import { MyApp } from "../app/main";
+import {
+  headerHasBack,
+  headerTitle,
+  hostChildren,
+  hostContainer,
+  onlyWebView,
+  renderApp,
+} from "./render";
+import { expectedTools, homeTitle } from "./tools";
+
+describe("home screen", () => {
+  it("is headed with the brand and has no back control", () => {
+    renderApp();
+    expect(headerTitle()).toBe(homeTitle);
+    expect(headerHasBack()).toBe(false);
+  });
+
+  it("shows the five tools' labels as buttons, whole and in order", () => {
+    renderApp();
+    const buttons = screen.getAllByRole("button");
+    expect(buttons.map(textOf)).toEqual(expectedTools.map((t) => t.label));
+    for (const button of buttons) {
+      expect(button.props.accessibilityState?.disabled).toBeFalsy();
+      const text = screen.getByText(textOf(button));
+      // Wrapping, never cut to a line, never re-cased.
+      expect(text.props.numberOfLines).toBeUndefined();
+      expect(
+        StyleSheet.flatten(text.props.style).textTransform,
+      ).toBeUndefined();
+    }
+  });
+
+  it("lays out button, gap, divider, gap ... in exactly 17 children", () => {
+    renderApp();
+    const column = hostContainer(screen.getAllByRole("button")[0]);
+    const kinds = hostChildren(column).map((child) => {
+      const style = StyleSheet.flatten(child.props.style);
+      if (child.findAll((n) => n.props.accessibilityRole === "button").length)
+        return "button";
+      if (style.height === 20 && !style.backgroundColor) return "gap";
+      if (style.height === StyleSheet.hairlineWidth && style.backgroundColor)
+        return "divider";
+      return "other";
+    });
+    const one = ["gap", "divider", "gap", "button"];
+    expect(kinds).toEqual(["button", ...one, ...one, ...one, ...one]);
+  });
+
+  it.each(expectedTools.map((t, i) => [i + 1, t] as const))(
+    "button %i opens a page headed with its label that loads its address",
+    (_n, tool) => {
+      renderApp();
+      fireEvent.press(screen.getByText(tool.label));
+      expect(headerTitle()).toBe(tool.label);
+      expect(headerHasBack()).toBe(true);
+      expect(onlyWebView().props.source).toEqual({ uri: tool.url });
+    },
+  );
+
+  it("keeps the heading when the root is rebuilt", () => {
+    const { rerender } = renderApp();
+    rerender(<MyApp />);
+    rerender(<MyApp />);
+    expect(headerTitle()).toBe(homeTitle);
+    expect(screen.getAllByRole("button")).toHaveLength(5);
+  });
+});
+
+function textOf(button: ReactTestInstance): string {
+  const [text] = button.findAll((n) => n.type === "Text");
+  return String(text.props.children);
+}
