@@ -72,6 +72,6 @@ describe("home screen", () => {
 });
 
 function textOf(button: ReactTestInstance): string {
-  const [text] = button.findAll((n) => n.type === "Text");
+  const [text] = button.findAll((n) => (n.type as string) === "Text");
   return String(text.props.children);
 }
