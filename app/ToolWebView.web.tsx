@@ -1,4 +1,5 @@
-import { memo, useMemo } from "react";
+import { useNavigation } from "@react-navigation/native";
+import { memo, useEffect, useMemo } from "react";
 
 import type { ToolWebViewProps } from "./ToolWebView.types";
 
@@ -29,6 +30,7 @@ export const ToolWebView = memo(function ToolWebView({
   title,
 }: ToolWebViewProps) {
   const src = useMemo(() => embedAddress(url), [url]);
+  useBackPastFrameHistory();
   return (
     <iframe src={src} title={title} sandbox={sandbox} style={frameStyle} />
   );
@@ -40,3 +42,24 @@ const frameStyle = {
   border: "none",
   display: "block",
 } as const;
+
+/**
+ * Links followed inside the frame add entries to the browser's history, so
+ * the plain step back that the app bar's back takes would only move the
+ * closing frame and leave the tool's address showing over home. Instead it
+ * steps back through the app's own entries, past the frame's; the page
+ * closes when the browser lands there, as after the browser's own back.
+ */
+function useBackPastFrameHistory() {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener("beforeRemove", (event) => {
+        const history: Navigation | undefined = window.navigation;
+        if (event.data.action.type !== "GO_BACK" || !history?.canGoBack) return;
+        event.preventDefault();
+        history.back().finished?.catch(() => {});
+      }),
+    [navigation],
+  );
+}

@@ -1,0 +1,35 @@
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+const names = ["chromium", "chromium-browser", "google-chrome", "chrome"];
+
+/**
+ * The Chromium to drive: `CHROMIUM_PATH` if set, else the first on PATH.
+ * Nothing here downloads a browser.
+ */
+export function findChromium(): string {
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting) {
+    if (existsSync(setting)) return setting;
+    throw new Error(`CHROMIUM_PATH is ${setting}, which does not exist.`);
+  }
+  for (const dir of (process.env.PATH ?? "").split(delimiter))
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  throw new Error(
+    "No Chromium found for the browser tests: install one (on Debian: " +
+      "apt-get install chromium) or set CHROMIUM_PATH to its executable.",
+  );
+}
+
+/** Keeps Chromium from calling home on a closed network. */
+export const quietChromiumArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];

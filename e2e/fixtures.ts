@@ -1,0 +1,61 @@
+import { test as base, expect, type Page } from "@playwright/test";
+
+import { baseURL } from "../playwright.config";
+
+/** A page of a hosted app as the fixture serves it. */
+export function spacePage(host: string, path: string): string {
+  return `<!doctype html><html><head><title>${host}</title></head>
+<body style="background:#fff;color:#000">
+<h1 id="fixture">${host}${path}</h1>
+<a id="next" href="/page-2">next page</a>
+</body></html>`;
+}
+
+type Hosts = {
+  /** Every outside request the app made, as full addresses, in order. */
+  requests: string[];
+  /** Outside requests to hosts no fixture answers; each was refused. */
+  refused: string[];
+};
+
+/**
+ * Routes every host but the app's own to local fixtures: each Space's app
+ * answers at `<owner>-<space>.hf.space`, and huggingface.co answers as the
+ * real host does, refusing to be framed. Anything else is refused.
+ */
+export const test = base.extend<{ hosts: Hosts }>({
+  hosts: async ({ context }, provide) => {
+    const hosts: Hosts = { requests: [], refused: [] };
+    await context.route("**/*", async (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin === baseURL) return route.continue();
+      hosts.requests.push(url.href);
+      if (url.hostname.endsWith(".hf.space"))
+        return route.fulfill({
+          contentType: "text/html",
+          body: spacePage(url.hostname, url.pathname),
+        });
+      if (url.hostname === "huggingface.co")
+        return route.fulfill({
+          contentType: "text/html",
+          headers: { "X-Frame-Options": "DENY" },
+          body: "<h1 id='fixture'>huggingface.co</h1>",
+        });
+      hosts.refused.push(url.href);
+      return route.abort("blockedbyclient");
+    });
+    await provide(hosts);
+    expect(hosts.refused, "requests to hosts nobody named").toEqual([]);
+  },
+});
+
+export { expect };
+
+export function heading(page: Page) {
+  return page.getByRole("heading", { level: 1 });
+}
+
+/** The app bar's back control; on the web it is a link. */
+export function backControl(page: Page) {
+  return page.getByRole("link", { name: /back/i });
+}

@@ -1,0 +1,38 @@
+// Serves a static web export on 127.0.0.1, answering unknown paths with
+// index.html so that deep links reach the app. Usage: serve.mjs DIR PORT
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { createServer } from "node:http";
+import { extname, join, normalize, resolve } from "node:path";
+
+const root = resolve(process.argv[2] ?? "dist");
+const port = Number(process.argv[3] ?? 4173);
+const types = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".ttf": "font/ttf",
+};
+
+async function fileFor(urlPath) {
+  const path = normalize(decodeURIComponent(urlPath.split("?")[0]));
+  const file = join(root, path);
+  if (file.startsWith(root)) {
+    const found = await stat(file).catch(() => null);
+    if (found?.isFile()) return file;
+  }
+  return join(root, "index.html");
+}
+
+createServer(async (req, res) => {
+  const file = await fileFor(req.url ?? "/");
+  res.writeHead(200, {
+    "Content-Type": types[extname(file)] ?? "application/octet-stream",
+    "Cache-Control": "no-store",
+  });
+  createReadStream(file).pipe(res);
+}).listen(port, "127.0.0.1", () => {
+  console.log(`serving ${root} on http://127.0.0.1:${port}`);
+});
