@@ -1,5 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { AppRegistry, StyleSheet } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { MyApp } from "../app/main";
@@ -12,6 +12,12 @@ import {
   renderApp,
 } from "./render";
 import { expectedTools, homeTitle } from "./tools";
+
+describe("entry", () => {
+  it("registers the shell as the app named main", () => {
+    expect(AppRegistry.getAppKeys()).toContain("main");
+  });
+});
 
 describe("home screen", () => {
   it("is headed with the brand and has no back control", () => {
