@@ -1,4 +1,5 @@
-import { memo, useMemo } from "react";
+import { useNavigation } from "@react-navigation/native";
+import { memo, useCallback, useMemo, useState } from "react";
 import { Linking, StyleSheet } from "react-native";
 import { WebView } from "react-native-webview";
 import type {
@@ -7,6 +8,7 @@ import type {
 } from "react-native-webview/lib/WebViewTypes";
 
 import type { ToolWebViewProps } from "./ToolWebView.types";
+import { paperTheme } from "./theme";
 
 // The library hands every address outside its allow-list (mailto:, intent:,
 // custom schemes) to another app without asking. Allowing every origin keeps
@@ -18,13 +20,34 @@ export const ToolWebView = memo(function ToolWebView({
   url,
   title,
 }: ToolWebViewProps) {
+  const navigation = useNavigation();
   // A stable source: a re-render must not load the address again.
   const source = useMemo(() => ({ uri: url }), [url]);
+  // Each view gets a new key, and so a new native view loading from the start.
+  const [view, setView] = useState({ key: 0, loaded: false });
+
+  const markLoaded = useCallback(
+    () => setView((v) => (v.loaded ? v : { ...v, loaded: true })),
+    [],
+  );
+
+  // A view whose engine process has died must not be used again. Replace it
+  // with a fresh one; if a replacement dies too before it has loaded, the
+  // page would only die over and over, so close it.
+  const replaceDeadView = useCallback(() => {
+    if (view.loaded || view.key === 0)
+      setView({ key: view.key + 1, loaded: false });
+    else navigation.goBack();
+  }, [navigation, view]);
 
   return (
     <WebView
+      key={view.key}
       source={source}
-      style={styles.view}
+      // Dark until the first load ends, so the white engine never flashes
+      // against the app; then the engine's own white, under pages that set
+      // no background of their own.
+      style={view.loaded ? styles.loaded : styles.loading}
       accessibilityLabel={title}
       originWhitelist={everyOrigin}
       javaScriptEnabled
@@ -40,6 +63,9 @@ export const ToolWebView = memo(function ToolWebView({
       webviewDebuggingEnabled={false}
       onOpenWindow={openOutside}
       onError={keepEnginesErrorPage}
+      onLoadEnd={markLoaded}
+      onRenderProcessGone={replaceDeadView}
+      onContentProcessDidTerminate={replaceDeadView}
     />
   );
 });
@@ -61,5 +87,6 @@ function keepEnginesErrorPage(event: WebViewErrorEvent) {
 }
 
 const styles = StyleSheet.create({
-  view: { flex: 1 },
+  loading: { flex: 1, backgroundColor: paperTheme.colors.background },
+  loaded: { flex: 1, backgroundColor: "#FFFFFF" },
 });

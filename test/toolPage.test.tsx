@@ -1,5 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { DeviceEventEmitter, Linking } from "react-native";
+import {
+  DeviceEventEmitter,
+  Linking,
+  Platform,
+  processColor,
+  StyleSheet,
+} from "react-native";
 import RNCWebViewModule from "react-native-webview/lib/NativeRNCWebViewModule";
 
 import { MyApp } from "../app/main";
@@ -33,6 +39,24 @@ function hostEvent<T extends object>(nativeEvent: T) {
   };
 }
 
+function finishLoad() {
+  act(() =>
+    onlyWebView().props.onLoadingFinish(
+      hostEvent({ url: tool.url, loading: false, canGoBack: false }),
+    ),
+  );
+}
+
+function luminance(view: ReturnType<typeof onlyWebView>): number {
+  const color = processColor(
+    StyleSheet.flatten(view.props.style).backgroundColor,
+  );
+  const [r, g, b] = [16, 8, 0].map(
+    (shift) => ((color as number) >> shift) & 255,
+  );
+  return Math.round(0.2126 * r + 0.7152 * g + 0.0722 * b);
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(Linking, "openURL").mockResolvedValue(true);
@@ -59,15 +83,14 @@ describe("tool page web view", () => {
       allowsBackForwardNavigationGestures: false,
       webviewDebuggingEnabled: false,
       messagingEnabled: false,
-      allowFileAccess: false,
     });
+    if (Platform.OS === "android") expect(props.allowFileAccess).toBe(false);
     // One plain request: no headers, no cookies, no scripts of ours.
     expect(props.source).toEqual({ uri: tool.url });
     for (const absent of [
       "userAgent",
       "injectedJavaScript",
       "injectedJavaScriptBeforeContentLoaded",
-      "injectedJavaScriptForMainFrameOnly",
       "applicationNameForUserAgent",
     ])
       expect(props[absent] || undefined).toBeUndefined();
@@ -130,14 +153,70 @@ describe("tool page web view", () => {
     expect(webViews()).toHaveLength(1);
   });
 
-  it("is neither reloaded nor re-sent its settings when the app re-renders", () => {
+  it("stays dark until its first load ends, then shows the page's colours, without reloading", () => {
+    openTool();
+    const loading = onlyWebView();
+    expect(luminance(loading)).toBeLessThan(50);
+    finishLoad();
+    const loaded = onlyWebView();
+    // The same native view and source: nothing reloaded or re-sent.
+    expect(loaded).toBe(loading);
+    expect(loaded.props.source).toBe(loading.props.source);
+    // The engine's own white under pages that set no background.
+    expect(luminance(loaded)).toBe(255);
+  });
+
+  it("is not reloaded when the app re-renders", () => {
     const { rerender } = openTool();
-    const before = onlyWebView().props;
+    const before = onlyWebView();
     rerender(<MyApp />);
-    const after = onlyWebView().props;
-    expect(after.messagingModuleName).toBe(before.messagingModuleName);
-    expect(after.source).toBe(before.source);
+    expect(onlyWebView()).toBe(before);
     expect(headerTitle()).toBe(tool.label);
+  });
+});
+
+describe("a web view whose engine process died", () => {
+  // Android reports the renderer gone; iOS the content process ended.
+  function engineDies() {
+    const event =
+      Platform.OS === "android"
+        ? "onRenderProcessGone"
+        : "onContentProcessDidTerminate";
+    act(() => onlyWebView().props[event](hostEvent({ didCrash: true })));
+  }
+
+  it.each([
+    ["after it loaded", true],
+    ["while it first loads", false],
+  ])(
+    "%s is replaced by a fresh view loading from the start",
+    (_when, loaded) => {
+      openTool();
+      if (loaded) finishLoad();
+      const dead = onlyWebView();
+      engineDies();
+      const fresh = onlyWebView();
+      expect(fresh).not.toBe(dead);
+      expect(fresh.props.source).toEqual({ uri: tool.url });
+      expect(headerTitle()).toBe(tool.label);
+    },
+  );
+
+  it("closes the page when the fresh view dies too before it loads", () => {
+    openTool();
+    engineDies();
+    engineDies();
+    expect(headerTitle()).toBe(homeTitle);
+    expect(webViews()).toHaveLength(0);
+  });
+
+  it("is replaced again after a fresh view that loaded dies", () => {
+    openTool();
+    engineDies();
+    finishLoad();
+    engineDies();
+    expect(headerTitle()).toBe(tool.label);
+    expect(webViews()).toHaveLength(1);
   });
 });
 
@@ -158,11 +237,18 @@ describe("leaving the tool page", () => {
     );
   }
 
+  // Android's back button, or the native pop that iOS's edge swipe makes.
+  function systemBack() {
+    if (Platform.OS === "android") {
+      DeviceEventEmitter.emit("hardwareBackPress");
+    } else {
+      expect(topScreen().props.gestureEnabled).not.toBe(false);
+      topScreen().props.onDismissed({ nativeEvent: { dismissCount: 1 } });
+    }
+  }
+
   it.each([
-    [
-      "the system back action",
-      () => DeviceEventEmitter.emit("hardwareBackPress"),
-    ],
+    ["the system back action", systemBack],
     [
       "the app bar's back control",
       () => topScreen().props.onHeaderBackButtonClicked(),
@@ -178,12 +264,12 @@ describe("leaving the tool page", () => {
 
   it("opening the same tool again gives a fresh view loading from the start", () => {
     openTool();
-    const first = onlyWebView().props.messagingModuleName;
+    const first = onlyWebView();
     followLinkInside();
-    act(() => DeviceEventEmitter.emit("hardwareBackPress"));
+    act(systemBack);
     fireEvent.press(screen.getByText(tool.label));
-    const again = onlyWebView().props;
-    expect(again.messagingModuleName).not.toBe(first);
-    expect(again.source).toEqual({ uri: tool.url });
+    const again = onlyWebView();
+    expect(again).not.toBe(first);
+    expect(again.props.source).toEqual({ uri: tool.url });
   });
 });
