@@ -156,12 +156,13 @@ describe("tool page web view", () => {
   it("stays dark until its first load ends, then shows the page's colours, without reloading", () => {
     openTool();
     const loading = onlyWebView();
+    const { source } = loading.props;
     expect(luminance(loading)).toBeLessThan(50);
     finishLoad();
     const loaded = onlyWebView();
     // The same native view and source: nothing reloaded or re-sent.
     expect(loaded).toBe(loading);
-    expect(loaded.props.source).toBe(loading.props.source);
+    expect(loaded.props.source).toBe(source);
     // The engine's own white under pages that set no background.
     expect(luminance(loaded)).toBe(255);
   });
