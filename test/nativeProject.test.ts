@@ -1,0 +1,157 @@
+/**
+ * What the store builds will be, read from the native projects that Expo
+ * generates from app.json (phones cannot be built here).
+ */
+import { execFileSync } from "node:child_process";
+import {
+  copyFileSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+const root = join(__dirname, "..");
+let dir: string;
+const read = (path: string) => readFileSync(join(dir, path), "utf8");
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "prebuild-"));
+  for (const file of ["package.json", "app.json"])
+    copyFileSync(join(root, file), join(dir, file));
+  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
+  execFileSync(
+    process.execPath,
+    [require.resolve("expo/bin/cli"), "prebuild", "--no-install"],
+    { cwd: dir, env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1" } },
+  );
+}, 120_000);
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** The value after `<key>name</key>` in a property list. */
+function plist(xml: string, key: string): string {
+  const match = new RegExp(
+    `<key>${key}</key>\\s*(<(\\w+)\\s*/>|<(\\w+)>[\\s\\S]*?</\\3>)`,
+  ).exec(xml);
+  if (!match) throw new Error(`${key} not in the property list`);
+  return match[1].replace(/\s+/g, "");
+}
+
+describe("Android", () => {
+  const manifest = () => read("android/app/src/main/AndroidManifest.xml");
+
+  it("is labelled Pellamont", () => {
+    expect(manifest()).toMatch(
+      /<application [^>]*android:label="@string\/app_name"/,
+    );
+    expect(read("android/app/src/main/res/values/strings.xml")).toContain(
+      '<string name="app_name">Pellamont</string>',
+    );
+  });
+
+  it("asks for the internet only, removing what libraries add", () => {
+    const permissions = [
+      ...manifest().matchAll(/<uses-permission [^>]*>/g),
+    ].map((m) => m[0]);
+    const kept = permissions.filter((p) => !p.includes('tools:node="remove"'));
+    expect(kept.map((p) => /android:name="([^"]+)"/.exec(p)![1])).toEqual([
+      "android.permission.INTERNET",
+    ]);
+    const removed = permissions.filter((p) =>
+      p.includes('tools:node="remove"'),
+    );
+    expect(
+      removed
+        .map((p) => /android:name="android\.permission\.(\w+)"/.exec(p)![1])
+        .sort(),
+    ).toEqual([
+      "READ_EXTERNAL_STORAGE",
+      "SYSTEM_ALERT_WINDOW",
+      "VIBRATE",
+      "WRITE_EXTERNAL_STORAGE",
+    ]);
+  });
+
+  it("refuses clear-text traffic and takes no deep links", () => {
+    expect(manifest()).toMatch(
+      /<application [^>]*android:usesCleartextTraffic="false"/,
+    );
+    const filters = manifest().match(
+      /<intent-filter>[\s\S]*?<\/intent-filter>/g,
+    );
+    expect(filters).toHaveLength(1);
+    expect(filters![0]).toContain("android.intent.category.LAUNCHER");
+    expect(filters![0]).not.toContain("<data");
+  });
+
+  it("has en-US as its one locale", () => {
+    expect(manifest()).toMatch(/android:localeConfig="@xml\/locales_config"/);
+    const locales = [
+      ...read("android/app/src/main/res/xml/locales_config.xml").matchAll(
+        /android:name="([^"]+)"/g,
+      ),
+    ];
+    expect(locales.map((m) => m[1])).toEqual(["en-US"]);
+    expect(read("android/app/build.gradle")).toContain(
+      'resourceConfigurations += ["b+en+US"]',
+    );
+  });
+
+  it("is built for 64-bit ARM only, dark, with a stable id and version", () => {
+    expect(read("android/gradle.properties")).toMatch(
+      /^reactNativeArchitectures=arm64-v8a$/m,
+    );
+    expect(read("android/app/src/main/res/values/strings.xml")).toMatch(
+      /name="expo_system_ui_user_interface_style"[^>]*>dark</,
+    );
+    const gradle = read("android/app/build.gradle");
+    expect(gradle).toContain("applicationId 'com.quorvane.pellamont'");
+    expect(gradle).toMatch(/versionCode 1\b/);
+    expect(gradle).toContain('versionName "1.0.0"');
+  });
+});
+
+describe("iOS", () => {
+  const info = () => read("ios/Pellamont/Info.plist");
+
+  it.each([
+    ["CFBundleDisplayName", "<string>Pellamont</string>"],
+    ["UIUserInterfaceStyle", "<string>Dark</string>"],
+    ["CFBundleLocalizations", "<array><string>en-US</string></array>"],
+    ["CFBundleURLTypes", "<array/>"],
+    ["CFBundleShortVersionString", "<string>1.0.0</string>"],
+    ["CFBundleVersion", "<string>1</string>"],
+  ])("has %s %s", (key, value) => {
+    expect(plist(info(), key)).toBe(value);
+  });
+
+  it("loads nothing over clear text, and has a stable bundle id", () => {
+    expect(
+      plist(plist(info(), "NSAppTransportSecurity"), "NSAllowsArbitraryLoads"),
+    ).toBe("<false/>");
+    const ids = read("ios/Pellamont.xcodeproj/project.pbxproj").match(
+      /PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g,
+    );
+    expect(new Set(ids)).toEqual(
+      new Set(['PRODUCT_BUNDLE_IDENTIFIER = "com.quorvane.pellamont";']),
+    );
+  });
+});
+
+describe("the Android web view library, as installed", () => {
+  const source = readFileSync(
+    join(
+      root,
+      "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt",
+    ),
+    "utf8",
+  );
+
+  it("takes no action on downloads: it installs no download listener", () => {
+    expect(source).not.toContain("setDownloadListener");
+    expect(source).not.toContain("DownloadManager.Request(");
+  });
+});
