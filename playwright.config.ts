@@ -19,6 +19,8 @@ export default defineConfig({
     launchOptions: {
       executablePath: findChromium(),
       args: quietChromiumArgs,
+      // Block windows opened without a gesture, as users' browsers do.
+      ignoreDefaultArgs: ["--disable-popup-blocking"],
     },
     trace: "off",
   },

@@ -1,21 +1,28 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Page, type Route } from "@playwright/test";
 
 import { baseURL } from "../playwright.config";
 
 /** A page of a hosted app as the fixture serves it. */
-export function spacePage(host: string, path: string): string {
+export function spacePage(host: string, path: string, script = ""): string {
   return `<!doctype html><html><head><title>${host}</title></head>
 <body style="background:#fff;color:#000">
 <h1 id="fixture">${host}${path}</h1>
 <a id="next" href="/page-2">next page</a>
+<script>${script}</script>
 </body></html>`;
 }
+
+/** How a Space's host answers: a response, or nothing ever. */
+export type Answer =
+  { status?: number; body: string; headers?: Record<string, string> } | "never";
 
 type Hosts = {
   /** Every outside request the app made, as full addresses, in order. */
   requests: string[];
   /** Outside requests to hosts no fixture answers; each was refused. */
   refused: string[];
+  /** How the Spaces' hosts answer; a test may replace it. */
+  space: (url: URL) => Answer;
 };
 
 /**
@@ -25,16 +32,21 @@ type Hosts = {
  */
 export const test = base.extend<{ hosts: Hosts }>({
   hosts: async ({ context }, provide) => {
-    const hosts: Hosts = { requests: [], refused: [] };
+    const unanswered: Route[] = [];
+    const hosts: Hosts = {
+      requests: [],
+      refused: [],
+      space: (url) => ({ body: spacePage(url.hostname, url.pathname) }),
+    };
     await context.route("**/*", async (route) => {
       const url = new URL(route.request().url());
       if (url.origin === baseURL) return route.continue();
       hosts.requests.push(url.href);
-      if (url.hostname.endsWith(".hf.space"))
-        return route.fulfill({
-          contentType: "text/html",
-          body: spacePage(url.hostname, url.pathname),
-        });
+      if (url.hostname.endsWith(".hf.space")) {
+        const answer = hosts.space(url);
+        if (answer === "never") return void unanswered.push(route);
+        return route.fulfill({ contentType: "text/html", ...answer });
+      }
       if (url.hostname === "huggingface.co")
         return route.fulfill({
           contentType: "text/html",
@@ -45,6 +57,7 @@ export const test = base.extend<{ hosts: Hosts }>({
       return route.abort("blockedbyclient");
     });
     await provide(hosts);
+    await Promise.all(unanswered.map((r) => r.abort().catch(() => {})));
     expect(hosts.refused, "requests to hosts nobody named").toEqual([]);
   },
 });

@@ -1,0 +1,111 @@
+import { expectedTools, homeTitle } from "../test/tools";
+import {
+  backControl,
+  expect,
+  heading,
+  spacePage,
+  test,
+  type Answer,
+} from "./fixtures";
+
+const tool = expectedTools[2];
+const host = new URL(tool.embed).hostname;
+
+const misbehaving: [string, Answer][] = [
+  [
+    "opens 50 windows without a gesture",
+    {
+      body: spacePage(
+        host,
+        "/",
+        `for (let i = 0; i < 50; i++) window.open("https://popup.example/" + i);
+         document.body.dataset.done = "yes";`,
+      ),
+    },
+  ],
+  [
+    "navigates to intent:, tel: and javascript: addresses",
+    {
+      body: spacePage(
+        host,
+        "/",
+        `const go = (url) => { try { top.location.href = url } catch {}
+           try { location.href = url } catch {} };
+         go("intent://x#Intent;scheme=evil;end");
+         go("tel:+15555550123");
+         go("javascript:top.location='https://evil.example/'");
+         try { top.location = "https://evil.example/" } catch {}
+         document.body.dataset.done = "yes";`,
+      ),
+    },
+  ],
+  ["never answers", "never"],
+  [
+    "answers 503",
+    { status: 503, body: "<h1 id='fixture'>Service Unavailable</h1>" },
+  ],
+];
+
+test.describe("a hosted app that misbehaves", () => {
+  for (const [what, answer] of misbehaving)
+    test(`leaves the app whole when it ${what}`, async ({
+      page,
+      context,
+      hosts,
+    }) => {
+      hosts.space = () => answer;
+      await page.goto("/");
+      await page.getByRole("button", { name: tool.label }).click();
+      await expect(heading(page)).toHaveText(tool.label);
+      await expect(page.locator("iframe")).toHaveCount(1);
+      if (answer !== "never" && answer.body.includes("dataset.done"))
+        await expect(
+          page.frameLocator("iframe").locator("body[data-done=yes]"),
+        ).toHaveCount(1);
+      await expect(page).toHaveURL(/\/tools\/plovintar$/);
+      expect(context.pages()).toHaveLength(1);
+
+      await backControl(page).click();
+      await expect(heading(page)).toHaveText(homeTitle);
+      await expect(page.locator("iframe")).toHaveCount(0);
+      await expect(page).toHaveURL("/");
+      expect(hosts.requests).toEqual([tool.embed]);
+    });
+
+  test("cannot take the app's window over, even on a tap", async ({
+    page,
+    hosts,
+  }) => {
+    hosts.space = (url) => ({
+      body: spacePage(
+        url.hostname,
+        url.pathname,
+        `const a = document.createElement("a");
+         a.id = "escape"; a.href = "https://evil.example/"; a.target = "_top";
+         a.textContent = "escape"; document.body.append(a);`,
+      ),
+    });
+    await page.goto("/");
+    await page.getByRole("button", { name: tool.label }).click();
+    await page.frameLocator("iframe").locator("#escape").click();
+    await expect(heading(page)).toHaveText(tool.label);
+    await expect(page).toHaveURL(/\/tools\/plovintar$/);
+    expect(hosts.requests).toEqual([tool.embed]);
+  });
+
+  test("leaves the app whole when the device is offline", async ({
+    page,
+    context,
+    hosts,
+  }) => {
+    await page.goto("/");
+    await context.setOffline(true);
+    await page.getByRole("button", { name: tool.label }).click();
+    await expect(heading(page)).toHaveText(tool.label);
+    await expect(page.locator("iframe")).toHaveCount(1);
+    await backControl(page).click();
+    await expect(heading(page)).toHaveText(homeTitle);
+    await expect(page.getByRole("button")).toHaveCount(5);
+    expect(hosts.refused).toEqual([]);
+  });
+});
