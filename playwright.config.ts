@@ -1,6 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 
-import { findChromium, quietChromiumArgs } from "./e2e/chromium";
+import { findChromium, quietChromiumArgs } from "./e2e/chromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 export const baseURL = `http://127.0.0.1:${port}`;

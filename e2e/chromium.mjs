@@ -1,3 +1,4 @@
+// @ts-check
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -6,8 +7,9 @@ const names = ["chromium", "chromium-browser", "google-chrome", "chrome"];
 /**
  * The Chromium to drive: `CHROMIUM_PATH` if set, else the first on PATH.
  * Nothing here downloads a browser.
+ * @returns {string}
  */
-export function findChromium(): string {
+export function findChromium() {
   const setting = process.env.CHROMIUM_PATH;
   if (setting) {
     if (existsSync(setting)) return setting;
