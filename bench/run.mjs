@@ -28,13 +28,6 @@ const runs = Math.max(15, Number(process.env.BENCH_RUNS ?? 21));
 const warmUpVisits = 5;
 const visits = 100;
 const homeTitle = "Quorvane Investing";
-const spaces = [
-  "Skellivane",
-  "Marrowfen",
-  "plovintar",
-  "brisquelle",
-  "tandovey",
-];
 
 // ---------------------------------------------------------------- building
 
@@ -59,7 +52,10 @@ function expoExport(cwd, platform, dir) {
   );
 }
 
-/** The framework's floor: a bare Expo app of one View, same SDK. */
+/**
+ * The framework's floor: a bare Expo app, same SDK, of one View holding one
+ * Text (the text lets its first paint be timed like the launcher's).
+ */
 function buildFloor() {
   const dir = mkdtempSync(join(tmpdir(), "bare-expo-"));
   const own = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
@@ -94,9 +90,11 @@ function buildFloor() {
   writeFileSync(
     join(dir, "index.js"),
     `import { createElement } from "react";
-import { View } from "react-native";
+import { Text, View } from "react-native";
 import { registerRootComponent } from "expo";
-registerRootComponent(() => createElement(View));
+registerRootComponent(() =>
+  createElement(View, null, createElement(Text, { role: "heading" }, "floor")),
+);
 `,
   );
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
@@ -231,6 +229,18 @@ async function coldStartAndTap(browser, base, i) {
 }
 
 /**
+ * The bare Expo app's start: navigation start to its one text painted.
+ * @param {import("@playwright/test").Browser} browser @param {string} base
+ */
+async function floorStart(browser, base) {
+  const { context, page } = await newPage(browser);
+  await page.goto(base);
+  const painted = await mark(page, "heading:floor");
+  await context.close();
+  return painted;
+}
+
+/**
  * Opens and closes the five tools `visits` times after a warm-up.
  * @param {import("@playwright/test").Browser} browser @param {string} base
  */
@@ -292,16 +302,20 @@ const round = (/** @type {number} */ x, digits = 2) =>
 // ---------------------------------------------------------------------- run
 
 mkdirSync(out, { recursive: true });
-console.log("building the web and Android exports, and a bare Expo app's…");
-expoExport(root, "web", join(out, "web"));
-expoExport(root, "android", join(out, "android"));
-buildFloor();
+if (!process.env.BENCH_SKIP_BUILD) {
+  console.log("building the web and Android exports, and a bare Expo app's…");
+  expoExport(root, "web", join(out, "web"));
+  expoExport(root, "android", join(out, "android"));
+  buildFloor();
+}
 
 const appPort = 4301;
 const basePort = 4302;
+const floorPort = 4303;
 const servers = [
   await serve(join(out, "web"), appPort),
   await serve(join(root, "bench/baseline"), basePort),
+  await serve(join(out, "floor-web"), floorPort),
 ];
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -318,8 +332,10 @@ try {
   const samples = {};
   for (const name of Object.keys(variants))
     samples[name] = { coldStart: [], tapToRequest: [], tapToHeading: [] };
+  /** @type {number[]} */
+  const floorStarts = [];
   console.log(`${runs} cold starts and taps each, interleaved…`);
-  for (let i = 0; i < runs; i++)
+  for (let i = 0; i < runs; i++) {
     for (const [name, base] of i % 2
       ? Object.entries(variants).reverse()
       : Object.entries(variants)) {
@@ -331,6 +347,10 @@ try {
       ]))
         samples[name][k].push(r[k]);
     }
+    floorStarts.push(
+      await floorStart(browser, `http://127.0.0.1:${floorPort}/`),
+    );
+  }
   console.log(`${visits} visits each…`);
   const visitsApp = await manyVisits(browser, variants.app);
   const visitsBase = await manyVisits(browser, variants.baseline);
@@ -360,6 +380,7 @@ try {
     coldStartRatio: round(
       med("app", "coldStart") / med("baseline", "coldStart"),
     ),
+    coldStartBareExpoMs: round(median(floorStarts)),
     tapToRequestAppMs: round(med("app", "tapToRequest")),
     tapToRequestBaselineMs: round(med("baseline", "tapToRequest")),
     tapOverheadMs: round(
@@ -401,6 +422,11 @@ try {
       app: ms(results.coldStartAppMs),
       floor: ms(results.coldStartBaselineMs),
       "app/floor": `${results.coldStartRatio}×`,
+    },
+    "cold start of a bare Expo app": {
+      app: "",
+      floor: ms(results.coldStartBareExpoMs),
+      "app/floor": `${round(results.coldStartAppMs / results.coldStartBareExpoMs)}×`,
     },
     "tap to frame request": {
       app: ms(results.tapToRequestAppMs),
@@ -444,13 +470,13 @@ try {
     writeFileSync(
       log,
       "# Benchmark results\n\nOne row per `npm run bench`; medians of interleaved runs, floors measured in the same run. Floors: a static HTML launcher for start-up and taps; a bare Expo app for size.\n\n" +
-        "| date | machine | note | cold start app / floor | tap to request app / floor | tap to heading | frames left | heap growth | web JS gzip (floor) | Hermes (floor) |\n|---|---|---|---|---|---|---|---|---|---|\n",
+        "| date | machine | note | cold start app / floor (bare Expo) | tap to request app / floor | tap to heading | frames left | heap growth | web JS gzip (floor) | Hermes (floor) |\n|---|---|---|---|---|---|---|---|---|---|\n",
     );
   const m = results.machine;
   appendFileSync(
     log,
     `| ${results.date.slice(0, 16).replace("T", " ")} | ${m.cores} cores, ${m.cpu.trim()}, Chromium ${m.chromium} | ${process.env.BENCH_NOTE ?? ""} ` +
-      `| ${ms(results.coldStartAppMs)} / ${ms(results.coldStartBaselineMs)} = ${results.coldStartRatio}× ` +
+      `| ${ms(results.coldStartAppMs)} / ${ms(results.coldStartBaselineMs)} = ${results.coldStartRatio}× (${ms(results.coldStartBareExpoMs)}) ` +
       `| ${ms(results.tapToRequestAppMs)} / ${ms(results.tapToRequestBaselineMs)} (+${ms(results.tapOverheadMs)}) ` +
       `| ${ms(results.tapToHeadingAppMs)} / ${ms(results.tapToHeadingBaselineMs)} | ${results.framesLeft} | ${results.heapGrowthPct} % ` +
       `| ${kb(results.webJsGzipBytes)} (${kb(results.floorWebJsGzipBytes)}) | ${kb(results.hermesBytes)} (${kb(results.floorHermesBytes)}) = ${results.hermesFloorRatio}× |\n`,
