@@ -1,18 +1,18 @@
-import { StyleSheet } from "react-native";
-import { Surface, Text, TouchableRipple } from "react-native-paper";
+import { StyleSheet, View } from "react-native";
+import { Text, TouchableRipple } from "react-native-paper";
 
 import { paperTheme } from "./theme";
 
 export type ElevatedButtonProps = { label: string; onPress: () => void };
 
 /**
- * Material's raised button with Paper's elevated-button colours. Paper's own
- * Button cuts its label to one line; this one wraps, so a long label stays
- * whole, pictograph included, and is never re-cased.
+ * Material's raised button with Paper's elevated-button colours and shadow.
+ * Paper's own Button cuts its label to one line; this one wraps, so a long
+ * label stays whole, pictograph included, and is never re-cased.
  */
 export function ElevatedButton({ label, onPress }: ElevatedButtonProps) {
   return (
-    <Surface elevation={1} style={styles.container}>
+    <View style={styles.container}>
       <TouchableRipple
         borderless
         accessibilityRole="button"
@@ -24,7 +24,7 @@ export function ElevatedButton({ label, onPress }: ElevatedButtonProps) {
           {label}
         </Text>
       </TouchableRipple>
-    </Surface>
+    </View>
   );
 }
 
@@ -37,6 +37,11 @@ const styles = StyleSheet.create({
     minWidth: 64,
     borderRadius: radius,
     backgroundColor: paperTheme.colors.elevation.level1,
+    // Material 3's first elevation level, as Paper draws it on iOS, in one
+    // style every platform reads: Paper's Surface would bring its animated
+    // shadows and Material 2's palette into the bundle.
+    boxShadow:
+      "0px 1px 3px 0px rgba(0, 0, 0, 0.15), 0px 1px 1px 0px rgba(0, 0, 0, 0.3)",
   },
   touchable: { borderRadius: radius },
   label: {

@@ -31,6 +31,11 @@ const homeTitle = "Quorvane Investing";
 
 // ---------------------------------------------------------------- building
 
+const webBuildFlags = {
+  EXPO_UNSTABLE_TREE_SHAKING: "1",
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+};
+
 /** @param {string} cwd @param {string} platform @param {string} dir */
 function expoExport(cwd, platform, dir) {
   rmSync(dir, { recursive: true, force: true });
@@ -47,7 +52,14 @@ function expoExport(cwd, platform, dir) {
     {
       cwd,
       stdio: "ignore",
-      env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1" },
+      env: {
+        ...process.env,
+        CI: "1",
+        EXPO_NO_TELEMETRY: "1",
+        // As `npm run export:web` builds the web app; native builds keep
+        // Metro's defaults (see README).
+        ...(platform === "web" && webBuildFlags),
+      },
     },
   );
 }

@@ -8,6 +8,7 @@ import {
   headerTitle,
   hostChildren,
   hostContainer,
+  hostParent,
   onlyWebView,
   renderApp,
 } from "./render";
@@ -32,6 +33,10 @@ describe("home screen", () => {
     expect(buttons.map(textOf)).toEqual(expectedTools.map((t) => t.label));
     for (const button of buttons) {
       expect(button.props.accessibilityState?.disabled).toBeFalsy();
+      // Raised: it casts a shadow.
+      expect(
+        StyleSheet.flatten(hostParent(button).props.style).boxShadow,
+      ).toBeTruthy();
       const text = screen.getByText(textOf(button));
       // Wrapping, never cut to a line, never re-cased.
       expect(text.props.numberOfLines).toBeUndefined();

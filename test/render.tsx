@@ -36,6 +36,14 @@ export function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
   );
 }
 
+/** The nearest host element above `node`. */
+export function hostParent(node: ReactTestInstance): ReactTestInstance {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== "string") parent = parent.parent;
+  if (!parent) throw new Error("no host parent");
+  return parent;
+}
+
 /** The nearest host element above `node` that holds more than it. */
 export function hostContainer(node: ReactTestInstance): ReactTestInstance {
   let parent = node.parent;
