@@ -1,0 +1,18 @@
+const { getDefaultConfig } = require("expo/metro-config");
+
+const config = getDefaultConfig(__dirname);
+
+// In the browser, evaluate each module when it is first used rather than
+// when the bundle starts, so start-up runs only what the home screen needs.
+// Native builds keep Expo's default, which makes the smaller Hermes bundle.
+config.transformer.getTransformOptions = async (
+  _entryPoints,
+  { platform },
+) => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: platform === "web",
+  },
+});
+
+module.exports = config;
