@@ -1,5 +1,5 @@
-import { StyleSheet, View } from "react-native";
-import { Text, TouchableRipple } from "react-native-paper";
+import { Platform, Pressable, StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
 
 import { paperTheme } from "./theme";
 
@@ -13,24 +13,30 @@ export type ElevatedButtonProps = { label: string; onPress: () => void };
 export function ElevatedButton({ label, onPress }: ElevatedButtonProps) {
   return (
     <View style={styles.container}>
-      <TouchableRipple
-        borderless
+      <Pressable
         accessibilityRole="button"
         onPress={onPress}
-        rippleColor={rippleColor}
-        style={styles.touchable}
+        android_ripple={ripple}
+        style={pressable}
       >
         <Text variant="labelLarge" selectable={false} style={styles.label}>
           {label}
         </Text>
-      </TouchableRipple>
+      </Pressable>
     </View>
   );
 }
 
+// Material 3's pressed state: the primary colour (#FF9800) at 12 %, as a
+// native ripple on Android and as a layer elsewhere. (Paper's web ripple
+// builds and measures elements on every press, on the way to the tool.)
+const pressedColor = "rgba(255, 152, 0, 0.12)";
+const ripple = { color: pressedColor, foreground: true };
+const pressable = ({ pressed }: { pressed: boolean }) =>
+  pressed && Platform.OS !== "android"
+    ? [styles.clip, styles.pressed]
+    : styles.clip;
 const radius = 5 * paperTheme.roundness;
-// The primary colour (#FF9800) at 12 %, as Paper's buttons ripple.
-const rippleColor = "rgba(255, 152, 0, 0.12)";
 
 const styles = StyleSheet.create({
   container: {
@@ -43,7 +49,10 @@ const styles = StyleSheet.create({
     boxShadow:
       "0px 1px 3px 0px rgba(0, 0, 0, 0.15), 0px 1px 1px 0px rgba(0, 0, 0, 0.3)",
   },
-  touchable: { borderRadius: radius },
+  // The ripple and the layer stay inside the rounded shape; the shadow,
+  // drawn by the container, is not clipped.
+  clip: { borderRadius: radius, overflow: "hidden" },
+  pressed: { backgroundColor: pressedColor },
   label: {
     color: paperTheme.colors.primary,
     textAlign: "center",
