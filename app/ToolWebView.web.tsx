@@ -7,7 +7,7 @@ import type { ToolWebViewProps } from "./ToolWebView.types";
  * huggingface.co refuses to be framed, so the browser build frames the
  * Space's own app, served at `https://<owner>-<space>.hf.space/`.
  */
-export function embedAddress(url: string): string {
+function embedAddress(url: string): string {
   const [, , owner, space] = new URL(url).pathname.split("/");
   const host = `${owner}-${space}`.toLowerCase().replace(/[._]/g, "-");
   return `https://${host}.hf.space/`;

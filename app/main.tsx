@@ -2,7 +2,10 @@ import {
   NavigationContainer,
   type DocumentTitleOptions,
 } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 import { Platform } from "react-native";
@@ -29,9 +32,7 @@ function HomeScreen() {
 
 function ToolScreen({
   route,
-}: {
-  route: { params: RootStackParamList["Tool"] };
-}) {
+}: NativeStackScreenProps<RootStackParamList, "Tool">) {
   return <WebViewScreen url={route.params.url} title={route.params.title} />;
 }
 
