@@ -4,7 +4,7 @@ import { backControl, expect, heading, test } from "./fixtures";
 const spaceOf = (url: string) => url.split("/").pop()!;
 
 test.beforeEach(async ({ page, hosts }) => {
-  void hosts;
+  void hosts; // routes every outside host to the fixtures from the first request
   await page.goto("/");
   await expect(heading(page)).toHaveText(homeTitle);
 });

@@ -3,7 +3,7 @@
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer } from "node:http";
-import { extname, join, normalize, resolve } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
 
 const root = resolve(process.argv[2] ?? "dist");
 const port = Number(process.argv[3] ?? 4173);
@@ -17,9 +17,15 @@ const types = {
 };
 
 async function fileFor(urlPath) {
-  const path = normalize(decodeURIComponent(urlPath.split("?")[0]));
+  let path;
+  try {
+    path = normalize(decodeURIComponent(urlPath.split("?")[0]));
+  } catch {
+    // A malformed escape is no file of ours: answer with the app.
+    return join(root, "index.html");
+  }
   const file = join(root, path);
-  if (file.startsWith(root)) {
+  if (file.startsWith(root + sep)) {
     const found = await stat(file).catch(() => null);
     if (found?.isFile()) return file;
   }
