@@ -1,54 +1,70 @@
 import { useNavigation } from "@react-navigation/native";
 import { Fragment } from "react";
-import { StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 import { Divider } from "react-native-paper";
 
+import { AppBar } from "./AppBar";
 import { ElevatedButton } from "./ElevatedButton";
+import { useReturnFocus } from "./focus";
 import type { RootStackNavigation } from "./navigation";
 import { tools } from "./tools";
-import { usePageTitle } from "./usePageTitle";
 
 export type MyHomePageProps = { title: string };
 
 /** The home screen: the brand heading and one button per hosted tool. */
 export function MyHomePage({ title }: MyHomePageProps) {
-  const navigation = useNavigation<RootStackNavigation>();
-  usePageTitle(title);
+  const context: HomeContext = {
+    navigation: useNavigation<RootStackNavigation>(),
+    leaving: useReturnFocus(),
+  };
 
   return (
-    <View style={styles.body}>
-      <View style={styles.column}>
-        {tools.map((tool, i) => (
-          <Fragment key={tool.url}>
-            {i > 0 && (
-              <>
-                <View style={styles.gap} />
-                <Divider style={styles.divider} />
-                <View style={styles.gap} />
-              </>
-            )}
-            {_huggingFaceButton(navigation, tool.label, tool.url)}
-          </Fragment>
-        ))}
-      </View>
-    </View>
+    <>
+      <AppBar title={title} />
+      {/* Centred when the column fits; when the window or the text is too
+          big for it, the column starts at the top and scrolls. */}
+      <ScrollView
+        role="main"
+        contentContainerStyle={styles.body}
+        alwaysBounceVertical={false}
+      >
+        <View style={styles.column}>
+          {tools.map((tool, i) => (
+            <Fragment key={tool.url}>
+              {i > 0 && (
+                <>
+                  <View style={styles.gap} />
+                  <Divider style={styles.divider} />
+                  <View style={styles.gap} />
+                </>
+              )}
+              {_huggingFaceButton(context, tool.label, tool.url)}
+            </Fragment>
+          ))}
+        </View>
+      </ScrollView>
+    </>
   );
 }
 
+/** What a tool button holds on to: the home screen's stack and focus. */
+type HomeContext = { navigation: RootStackNavigation; leaving: () => void };
+
 function _huggingFaceButton(
-  navigation: RootStackNavigation,
+  { navigation, leaving }: HomeContext,
   label: string,
   url: string,
 ) {
-  // `push`, not `navigate`: every press opens a fresh page and web view.
   function openTool() {
+    leaving();
+    // `push`, not `navigate`: every press opens a fresh page and web view.
     navigation.push("Tool", { url, title: label });
   }
   return <ElevatedButton label={label} onPress={openTool} />;
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, justifyContent: "center" },
+  body: { flexGrow: 1, justifyContent: "center" },
   column: { alignItems: "center", paddingHorizontal: 16 },
   gap: { height: 20 },
   divider: { alignSelf: "stretch" },

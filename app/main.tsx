@@ -26,6 +26,8 @@ const documentTitle: DocumentTitleOptions = { formatter: () => appTitle };
 // Only the browser build has addresses; native apps take no deep links.
 const linking = Platform.OS === "web" ? webLinking : undefined;
 
+const pageOptions = { headerShown: false } as const;
+
 function HomeScreen() {
   return <MyHomePage title="Quorvane Investing" />;
 }
@@ -46,7 +48,8 @@ export function MyApp() {
         documentTitle={documentTitle}
       >
         <StatusBar style="light" />
-        <Stack.Navigator>
+        {/* Each page draws its own app bar. */}
+        <Stack.Navigator screenOptions={pageOptions}>
           <Stack.Screen name="Home" component={HomeScreen} />
           <Stack.Screen name="Tool" component={ToolScreen} />
         </Stack.Navigator>

@@ -11,9 +11,9 @@ export type RootStackParamList = {
 
 export type RootStackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** The Space's own name: the last segment of its address. */
+/** A tool's path segment: its Space's name, in lower case. */
 export function spaceName(url: string): string {
-  return url.slice(url.lastIndexOf("/") + 1);
+  return url.slice(url.lastIndexOf("/") + 1).toLowerCase();
 }
 
 const toolPath = /^\/tools\/([^/?#]+)\/?(?:[?#].*)?$/;
@@ -27,7 +27,8 @@ const toolPath = /^\/tools\/([^/?#]+)\/?(?:[?#].*)?$/;
 export const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath(path) {
-    const name = toolPath.exec(path)?.[1];
+    // Matched whatever the case, so older mixed-case links still work.
+    const name = toolPath.exec(path)?.[1].toLowerCase();
     const tool = tools.find((t) => spaceName(t.url) === name);
     if (!tool) return { routes: [{ name: "Home" }] };
     return {

@@ -42,6 +42,8 @@ export const paperTheme: MD3Theme = {
   },
 };
 
+const { fontFamily } = paperTheme.fonts.default;
+
 export const navigationTheme: NavigationTheme = {
   ...NavigationDarkTheme,
   colors: {
@@ -51,5 +53,12 @@ export const navigationTheme: NavigationTheme = {
     text: paperTheme.colors.onSurface,
     border: paperTheme.colors.outlineVariant,
     notification: paperTheme.colors.error,
+  },
+  // One typeface family for the whole app: Paper's.
+  fonts: {
+    regular: { fontFamily, fontWeight: "400" },
+    medium: { fontFamily, fontWeight: "500" },
+    bold: { fontFamily, fontWeight: "700" },
+    heavy: { fontFamily, fontWeight: "900" },
   },
 };

@@ -68,7 +68,7 @@ export function heading(page: Page) {
   return page.getByRole("heading", { level: 1 });
 }
 
-/** The app bar's back control; on the web it is a link. */
+/** The app bar's back control. */
 export function backControl(page: Page) {
-  return page.getByRole("link", { name: /back/i });
+  return page.getByRole("button", { name: /back/i });
 }

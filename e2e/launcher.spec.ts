@@ -1,7 +1,7 @@
 import { expectedTools, homeTitle, appTitle } from "../test/tools";
 import { backControl, expect, heading, test } from "./fixtures";
 
-const spaceOf = (url: string) => url.split("/").pop()!;
+const spaceOf = (url: string) => url.split("/").pop()!.toLowerCase();
 
 test.beforeEach(async ({ page, hosts }) => {
   void hosts; // routes every outside host to the fixtures from the first request

@@ -86,3 +86,39 @@ function textOf(button: ReactTestInstance): string {
   const [text] = button.findAll((n) => (n.type as string) === "Text");
   return String(text.props.children);
 }
+
+describe("for assistive technology and large text", () => {
+  it("names every control by its whole text, and labels the web view", async () => {
+    renderApp();
+    for (const tool of expectedTools)
+      expect(screen.getByRole("button", { name: tool.label })).toBeTruthy();
+    fireEvent.press(
+      screen.getByRole("button", { name: expectedTools[4].label }),
+    );
+    // The heading is one element holding the whole label, read once.
+    const heading = screen.getByRole("heading");
+    expect(heading.props.accessible).toBe(true);
+    expect(headerTitle()).toBe(expectedTools[4].label);
+    expect(screen.getByRole("button", { name: "Go back" })).toBeTruthy();
+    expect(onlyWebView().props.accessibilityLabel).toBe(expectedTools[4].label);
+  });
+
+  it("lets text grow and wrap: the column scrolls, nothing is cut to a line", () => {
+    renderApp();
+    const column = hostContainer(screen.getAllByRole("button")[0]);
+    let scroller = hostParent(column);
+    while ((scroller.type as string) !== "RCTScrollView") scroller = hostParent(scroller);
+    expect(scroller.props.scrollEnabled).not.toBe(false);
+
+    fireEvent.press(screen.getByText(expectedTools[4].label));
+    for (const text of screen.UNSAFE_root.findAll(
+      (n) => (n.type as string) === "Text",
+    )) {
+      expect(text.props.numberOfLines ?? 0).toBe(0);
+      expect(text.props.ellipsizeMode).toBeUndefined();
+      expect(text.props.adjustsFontSizeToFit).toBeFalsy();
+      expect(text.props.allowFontScaling).not.toBe(false);
+      expect(text.props.maxFontSizeMultiplier ?? 0).toBe(0);
+    }
+  });
+});

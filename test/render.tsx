@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react-native";
+import { render, screen, within } from "@testing-library/react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { MyApp } from "../app/main";
@@ -11,18 +11,22 @@ function hostsOfType(type: string): ReactTestInstance[] {
   return screen.UNSAFE_root.findAll((node) => node.type === type);
 }
 
-/** The heading of the page on top of the stack. */
-export function headerTitle(): string | undefined {
-  return hostsOfType("RNSScreenStackHeaderConfig").at(-1)?.props.title;
+/** The heading of the page on top of the stack, as a screen reader reads it. */
+export function headerTitle(): string {
+  const heading = within(topScreen()).getByRole("heading");
+  return within(heading)
+    .getAllByText(/./)
+    .map((text) => String(text.props.children))
+    .join("");
 }
 
-/**
- * Whether the top page's app bar offers the back control: the native bar
- * shows it on every page above the first unless told to hide it.
- */
+/** The top page's back control, if it has one. */
+export function backControl(): ReactTestInstance | null {
+  return within(topScreen()).queryByRole("button", { name: "Go back" });
+}
+
 export function headerHasBack(): boolean {
-  const headers = hostsOfType("RNSScreenStackHeaderConfig");
-  return headers.length > 1 && !headers.at(-1)?.props.hideBackButton;
+  return backControl() !== null;
 }
 
 /** The host elements directly below `node`, through any components. */

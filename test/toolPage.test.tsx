@@ -10,6 +10,7 @@ import RNCWebViewModule from "react-native-webview/lib/NativeRNCWebViewModule";
 
 import { MyApp } from "../app/main";
 import {
+  backControl,
   headerTitle,
   onlyWebView,
   renderApp,
@@ -252,12 +253,16 @@ describe("leaving the tool page", () => {
     ["the system back action", systemBack],
     [
       "the app bar's back control",
-      () => topScreen().props.onHeaderBackButtonClicked(),
+      async () => {
+        fireEvent.press(backControl()!);
+        // The control acts on the next frame, after its pressed state shows.
+        await new Promise(requestAnimationFrame);
+      },
     ],
-  ])("%s returns home at once and releases the view", (_how, goBack) => {
+  ])("%s returns home at once and releases the view", async (_how, goBack) => {
     openTool();
     followLinkInside();
-    act(goBack);
+    await act(goBack);
     expect(headerTitle()).toBe(homeTitle);
     expect(webViews()).toHaveLength(0);
     expect(screen.getAllByRole("button")).toHaveLength(5);

@@ -8,9 +8,11 @@ const config = { screens: {} };
 const home = { routes: [{ name: "Home" }] };
 
 describe("browser paths", () => {
-  it.each(expectedTools.map((t) => [t.url.split("/").pop()!, t] as const))(
-    "/tools/%s opens that tool above home, and back again",
-    (space, tool) => {
+  it.each(expectedTools.map((t) => [new URL(t.embed).hostname, t] as const))(
+    "a path in lower case for %s opens that tool above home, and back again",
+    (_host, tool) => {
+      // The path is the Space's name, in lower case like its own host.
+      const space = tool.url.split("/").pop()!.toLowerCase();
       const state = getStateFromPath(`/tools/${space}`, config);
       expect(state).toEqual({
         index: 1,
@@ -34,6 +36,17 @@ describe("browser paths", () => {
     "/?url=https://evil.example",
   ])("%s opens home and frames nothing", (path) => {
     expect(getStateFromPath(path, config)).toEqual(home);
+  });
+
+  it.each([
+    ["/tools/Skellivane", 0],
+    ["/tools/TANDOVEY", 4],
+    ["/tools/PlovIntar/", 2],
+  ])("matches %s whatever its case", (path, index) => {
+    expect(getStateFromPath(path, config)?.routes.at(-1)?.params).toEqual({
+      url: expectedTools[index].url,
+      title: expectedTools[index].label,
+    });
   });
 
   it("ignores a query or fragment after a tool's path", () => {
