@@ -287,7 +287,7 @@ async function manyVisits(browser, base) {
         .last()
         .waitFor();
       await page.locator("iframe").waitFor();
-      await page.getByRole("link", { name: /back/i }).last().click();
+      await page.getByRole("button", { name: /back/i }).last().click();
       await page.locator("iframe").waitFor({ state: "detached" });
       await home.last().waitFor();
       await page.locator("[role=button], button").nth(4).waitFor();
