@@ -241,6 +241,27 @@ async function coldStartAndTap(browser, base, i) {
 }
 
 /**
+ * A second start in the same browser profile, once the first has loaded:
+ * for the app, with its service worker installed and in control.
+ * @param {import("@playwright/test").Browser} browser @param {string} base
+ */
+async function repeatStart(browser, base) {
+  const { context, page } = await newPage(browser);
+  await page.goto(base);
+  await mark(page, "button-5");
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return true; // the static page has none
+    await navigator.serviceWorker.ready;
+    return !!navigator.serviceWorker.controller;
+  });
+  await page.goto(base);
+  const start = await mark(page, "button-5");
+  await context.close();
+  return start;
+}
+
+/**
  * The bare Expo app's start: navigation start to its one text painted.
  * @param {import("@playwright/test").Browser} browser @param {string} base
  */
@@ -317,6 +338,10 @@ mkdirSync(out, { recursive: true });
 if (!process.env.BENCH_SKIP_BUILD) {
   console.log("building the web and Android exports, and a bare Expo app's…");
   expoExport(root, "web", join(out, "web"));
+  execFileSync(process.execPath, [
+    join(root, "scripts/installable-web.mjs"),
+    join(out, "web"),
+  ]);
   expoExport(root, "android", join(out, "android"));
   buildFloor();
 }
@@ -340,10 +365,15 @@ try {
     app: `http://127.0.0.1:${appPort}/`,
     baseline: `http://127.0.0.1:${basePort}/`,
   };
-  /** @type {Record<string, {coldStart: number[], tapToRequest: number[], tapToHeading: number[]}>} */
+  /** @type {Record<string, {coldStart: number[], tapToRequest: number[], tapToHeading: number[], repeatStart: number[]}>} */
   const samples = {};
   for (const name of Object.keys(variants))
-    samples[name] = { coldStart: [], tapToRequest: [], tapToHeading: [] };
+    samples[name] = {
+      coldStart: [],
+      tapToRequest: [],
+      tapToHeading: [],
+      repeatStart: [],
+    };
   /** @type {number[]} */
   const floorStarts = [];
   console.log(`${runs} cold starts and taps each, interleaved…`);
@@ -358,6 +388,7 @@ try {
         "tapToHeading",
       ]))
         samples[name][k].push(r[k]);
+      samples[name].repeatStart.push(await repeatStart(browser, base));
     }
     floorStarts.push(
       await floorStart(browser, `http://127.0.0.1:${floorPort}/`),
@@ -369,7 +400,7 @@ try {
 
   const med = (
     /** @type {string} */ v,
-    /** @type {"coldStart"|"tapToRequest"|"tapToHeading"} */ k,
+    /** @type {"coldStart"|"tapToRequest"|"tapToHeading"|"repeatStart"} */ k,
   ) => median(samples[v][k]);
   const webJs = filesIn(join(out, "web/_expo/static/js"), ".js");
   const floorJs = filesIn(join(out, "floor-web/_expo/static/js"), ".js");
@@ -393,6 +424,11 @@ try {
       med("app", "coldStart") / med("baseline", "coldStart"),
     ),
     coldStartBareExpoMs: round(median(floorStarts)),
+    repeatStartAppMs: round(med("app", "repeatStart")),
+    repeatStartBaselineMs: round(med("baseline", "repeatStart")),
+    repeatStartRatio: round(
+      med("app", "repeatStart") / med("baseline", "repeatStart"),
+    ),
     tapToRequestAppMs: round(med("app", "tapToRequest")),
     tapToRequestBaselineMs: round(med("baseline", "tapToRequest")),
     tapOverheadMs: round(
@@ -440,6 +476,11 @@ try {
       floor: ms(results.coldStartBareExpoMs),
       "app/floor": `${round(results.coldStartAppMs / results.coldStartBareExpoMs)}×`,
     },
+    "repeat visit start (median)": {
+      app: ms(results.repeatStartAppMs),
+      floor: ms(results.repeatStartBaselineMs),
+      "app/floor": `${results.repeatStartRatio}×`,
+    },
     "tap to frame request": {
       app: ms(results.tapToRequestAppMs),
       floor: ms(results.tapToRequestBaselineMs),
@@ -482,13 +523,14 @@ try {
     writeFileSync(
       log,
       "# Benchmark results\n\nOne row per `npm run bench`; medians of interleaved runs, floors measured in the same run. Floors: a static HTML launcher for start-up and taps; a bare Expo app for size.\n\n" +
-        "| date | machine | note | cold start app / floor (bare Expo) | tap to request app / floor | tap to heading | frames left | heap growth | web JS gzip (floor) | Hermes (floor) |\n|---|---|---|---|---|---|---|---|---|---|\n",
+        "| date | machine | note | cold start app / floor (bare Expo) | repeat visit app / floor | tap to request app / floor | tap to heading | frames left | heap growth | web JS gzip (floor) | Hermes (floor) |\n|---|---|---|---|---|---|---|---|---|---|---|\n",
     );
   const m = results.machine;
   appendFileSync(
     log,
     `| ${results.date.slice(0, 16).replace("T", " ")} | ${m.cores} cores, ${m.cpu.trim()}, Chromium ${m.chromium} | ${process.env.BENCH_NOTE ?? ""} ` +
       `| ${ms(results.coldStartAppMs)} / ${ms(results.coldStartBaselineMs)} = ${results.coldStartRatio}× (${ms(results.coldStartBareExpoMs)}) ` +
+      `| ${ms(results.repeatStartAppMs)} / ${ms(results.repeatStartBaselineMs)} = ${results.repeatStartRatio}× ` +
       `| ${ms(results.tapToRequestAppMs)} / ${ms(results.tapToRequestBaselineMs)} (+${ms(results.tapOverheadMs)}) ` +
       `| ${ms(results.tapToHeadingAppMs)} / ${ms(results.tapToHeadingBaselineMs)} | ${results.framesLeft} | ${results.heapGrowthPct} % ` +
       `| ${kb(results.webJsGzipBytes)} (${kb(results.floorWebJsGzipBytes)}) | ${kb(results.hermesBytes)} (${kb(results.floorHermesBytes)}) = ${results.hermesFloorRatio}× |\n`,

@@ -26,7 +26,7 @@ type Hosts = {
 };
 
 /**
- * Routes every host but the app's own to local fixtures: each Space's app
+ * Routes every host but the app's own (on 127.0.0.1) to local fixtures: each Space's app
  * answers at `<owner>-<space>.hf.space`, and huggingface.co answers as the
  * real host does, refusing to be framed. Anything else is refused.
  */
@@ -40,7 +40,8 @@ export const test = base.extend<{ hosts: Hosts }>({
     };
     await context.route("**/*", async (route) => {
       const url = new URL(route.request().url());
-      if (url.origin === baseURL) return route.continue();
+      // The app's own servers: the suite's, and any a test starts itself.
+      if (url.hostname === new URL(baseURL).hostname) return route.continue();
       hosts.requests.push(url.href);
       if (url.hostname.endsWith(".hf.space")) {
         const answer = hosts.space(url);

@@ -5,18 +5,17 @@ import { stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 
-const root = resolve(process.argv[2] ?? "dist");
-const port = Number(process.argv[3] ?? 4173);
 const types = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
   ".png": "image/png",
   ".ico": "image/x-icon",
   ".ttf": "font/ttf",
 };
 
-async function fileFor(urlPath) {
+async function fileFor(root, urlPath) {
   let path;
   try {
     path = normalize(decodeURIComponent(urlPath.split("?")[0]));
@@ -32,13 +31,34 @@ async function fileFor(urlPath) {
   return join(root, "index.html");
 }
 
-createServer(async (req, res) => {
-  const file = await fileFor(req.url ?? "/");
-  res.writeHead(200, {
-    "Content-Type": types[extname(file)] ?? "application/octet-stream",
-    "Cache-Control": "no-store",
+/**
+ * Serves `dir` on 127.0.0.1:`port` (0: any free port).
+ * @param {string} dir
+ * @param {number} port
+ * @returns {Promise<import("node:http").Server>}
+ */
+export function serve(dir, port) {
+  const root = resolve(dir);
+  const server = createServer(async (req, res) => {
+    const file = await fileFor(root, req.url ?? "/");
+    res.writeHead(200, {
+      "Content-Type": types[extname(file)] ?? "application/octet-stream",
+      "Cache-Control": "no-store",
+    });
+    createReadStream(file).pipe(res);
   });
-  createReadStream(file).pipe(res);
-}).listen(port, "127.0.0.1", () => {
-  console.log(`serving ${root} on http://127.0.0.1:${port}`);
-});
+  return new Promise((done) =>
+    server.listen(port, "127.0.0.1", () => done(server)),
+  );
+}
+
+// Run as a command (not imported by a test).
+if (process.argv[1]?.endsWith("serve.mjs")) {
+  const dir = process.argv[2] ?? "dist";
+  serve(dir, Number(process.argv[3] ?? 4173)).then((server) => {
+    const { port } = /** @type {import("node:net").AddressInfo} */ (
+      server.address()
+    );
+    console.log(`serving ${resolve(dir)} on http://127.0.0.1:${port}`);
+  });
+}

@@ -107,7 +107,8 @@ describe("for assistive technology and large text", () => {
     renderApp();
     const column = hostContainer(screen.getAllByRole("button")[0]);
     let scroller = hostParent(column);
-    while ((scroller.type as string) !== "RCTScrollView") scroller = hostParent(scroller);
+    while ((scroller.type as string) !== "RCTScrollView")
+      scroller = hostParent(scroller);
     expect(scroller.props.scrollEnabled).not.toBe(false);
 
     fireEvent.press(screen.getByText(expectedTools[4].label));

@@ -5,6 +5,8 @@
 import { execFileSync } from "node:child_process";
 import {
   copyFileSync,
+  cpSync,
+  existsSync,
   mkdtempSync,
   readFileSync,
   rmSync,
@@ -21,6 +23,7 @@ beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), "prebuild-"));
   for (const file of ["package.json", "app.json"])
     copyFileSync(join(root, file), join(dir, file));
+  cpSync(join(root, "assets"), join(dir, "assets"), { recursive: true });
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
   execFileSync(
     process.execPath,
@@ -111,6 +114,121 @@ describe("Android", () => {
     expect(gradle).toContain("applicationId 'com.quorvane.pellamont'");
     expect(gradle).toMatch(/versionCode 1\b/);
     expect(gradle).toContain('versionName "1.0.0"');
+  });
+});
+
+/** A PNG's size and whether it has an alpha channel, from its header. */
+function pngHeader(path: string) {
+  const png = readFileSync(path);
+  expect(png.subarray(1, 4).toString()).toBe("PNG");
+  const colorType = png[25];
+  return {
+    width: png.readUInt32BE(16),
+    height: png.readUInt32BE(20),
+    alpha: colorType === 4 || colorType === 6 || png.includes("tRNS"),
+  };
+}
+
+const surface = "#1C1B1F";
+const orange = "#FF9800";
+
+describe("the brand on Android", () => {
+  const res = "android/app/src/main/res";
+  const color = (name: string) =>
+    new RegExp(`<color name="${name}">([^<]+)</color>`).exec(
+      read(`${res}/values/colors.xml`),
+    )?.[1];
+
+  it("has an adaptive icon with a foreground and a monochrome layer", () => {
+    const xml = read(`${res}/mipmap-anydpi-v26/ic_launcher.xml`);
+    expect(xml).toContain(
+      '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+    );
+    expect(xml).toContain(
+      '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+    );
+    expect(xml).toContain(
+      '<background android:drawable="@color/iconBackground"/>',
+    );
+    expect(color("iconBackground")?.toUpperCase()).toBe(surface);
+    for (const layer of ["foreground", "monochrome"])
+      expect(
+        existsSync(
+          join(dir, `${res}/mipmap-xxxhdpi/ic_launcher_${layer}.webp`),
+        ),
+      ).toBe(true);
+  });
+
+  it("starts on the dark surface with the mark, never on white", () => {
+    expect(color("splashscreen_background")?.toUpperCase()).toBe(surface);
+    expect(color("activityBackground")?.toUpperCase()).toBe(surface);
+    const styles = read(`${res}/values/styles.xml`);
+    expect(styles).toContain(
+      '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+    );
+    expect(styles).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+    expect(
+      existsSync(join(dir, `${res}/drawable-xxxhdpi/splashscreen_logo.png`)),
+    ).toBe(true);
+  });
+
+  it("has the theme's orange as its primary colour", () => {
+    expect(color("colorPrimary")?.toUpperCase()).toBe(orange);
+  });
+});
+
+describe("the brand on iOS", () => {
+  it("has a 1024 px app icon without alpha", () => {
+    const icons = join(dir, "ios/Pellamont/Images.xcassets/AppIcon.appiconset");
+    const contents = JSON.parse(
+      readFileSync(join(icons, "Contents.json"), "utf8"),
+    );
+    const files: string[] = contents.images.map(
+      (i: { filename: string }) => i.filename,
+    );
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files)
+      expect(pngHeader(join(icons, file))).toEqual({
+        width: 1024,
+        height: 1024,
+        alpha: false,
+      });
+  });
+
+  it("starts on the dark surface with the mark", () => {
+    const storyboard = read("ios/Pellamont/SplashScreen.storyboard");
+    expect(storyboard).toContain(
+      '<color key="backgroundColor" name="SplashScreenBackground"/>',
+    );
+    expect(storyboard).toContain('image="SplashScreenLogo"');
+    const { colors } = JSON.parse(
+      read(
+        "ios/Pellamont/Images.xcassets/SplashScreenBackground.colorset/Contents.json",
+      ),
+    );
+    const { red, green, blue } = colors[0].color.components;
+    const hex = [red, green, blue]
+      .map((c: string) =>
+        Math.round(Number(c) * 255)
+          .toString(16)
+          .padStart(2, "0"),
+      )
+      .join("");
+    expect(`#${hex}`.toUpperCase()).toBe(surface);
+  });
+});
+
+describe("the images app.json names", () => {
+  const paths = JSON.stringify(
+    JSON.parse(readFileSync(join(root, "app.json"), "utf8")),
+  )
+    .match(/"\.\/assets\/[^"]+"/g)!
+    .map((p) => JSON.parse(p) as string);
+
+  it.each(paths)("%s exists", (path) => {
+    expect(existsSync(join(root, path))).toBe(true);
   });
 });
 

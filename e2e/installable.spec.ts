@@ -1,0 +1,189 @@
+import { execFileSync } from "node:child_process";
+import { chromium, type Page } from "@playwright/test";
+import {
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { findChromium, quietChromiumArgs } from "./chromium.mjs";
+import { backControl, expect, heading, test } from "./fixtures";
+import { serve } from "./serve.mjs";
+import { expectedTools, homeTitle } from "../test/tools";
+
+test.describe("the installable web app", () => {
+  test("links a manifest that Chromium finds installable", async () => {
+    // A fresh test context is incognito, where nothing is installable.
+    const profile = mkdtempSync(join(tmpdir(), "profile-"));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: quietChromiumArgs,
+      baseURL: test.info().project.use.baseURL,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto("/");
+      await expect(heading(page)).toHaveText(homeTitle);
+      const href = await page
+        .locator("link[rel=manifest]")
+        .getAttribute("href");
+      expect(href).toBe("/manifest.webmanifest");
+      const cdp = await context.newCDPSession(page);
+      await expect
+        .poll(async () => {
+          const { data } = await cdp.send("Page.getAppManifest");
+          return data?.length ?? 0;
+        })
+        .toBeGreaterThan(0);
+      const { installabilityErrors } = await cdp.send(
+        "Page.getInstallabilityErrors",
+      );
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test("serves its favicon and every icon its manifest names", async ({
+    request,
+  }) => {
+    const manifest = await (await request.get("/manifest.webmanifest")).json();
+    expect(manifest).toMatchObject({
+      name: "Pellamont",
+      start_url: "/",
+      display: "standalone",
+      background_color: "#1c1b1f",
+      theme_color: "#1c1b1f",
+    });
+    const icons: { src: string; sizes: string; purpose: string }[] =
+      manifest.icons;
+    expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+      "192x192 any",
+      "512x512 any",
+      "512x512 maskable",
+    ]);
+    for (const src of ["/favicon.ico", ...icons.map((i) => i.src)]) {
+      const response = await request.get(src);
+      expect(response.status(), src).toBe(200);
+      expect(response.headers()["content-type"], src).toMatch(/^image\//);
+    }
+  });
+});
+
+test.describe("starting offline", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  // A copy of the export on a server of its own, which a test can change,
+  // as a new build would, or stop, as a lost network would.
+  let dir: string;
+  let server: Server;
+  let origin: string;
+
+  test.beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), "web-"));
+    cpSync("dist", dir, { recursive: true });
+    server = await serve(dir, 0);
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  test.afterEach(async () => {
+    server.closeAllConnections();
+    await new Promise((done) => server.close(done));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Waits until the service worker controls the page, its precache full. */
+  async function installed(page: Page, marker?: string) {
+    await expect
+      .poll(() =>
+        page.evaluate(async (marker) => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (!navigator.serviceWorker.controller || !registration?.active)
+            return false;
+          if (registration.installing || registration.waiting) return false;
+          const shell = await caches.match("/index.html", {
+            ignoreSearch: true,
+          });
+          return !!shell && (!marker || (await shell.text()).includes(marker));
+        }, marker),
+      )
+      .toBe(true);
+  }
+
+  function goOffline() {
+    server.closeAllConnections();
+    server.close();
+  }
+
+  test("after one visit, opens home and a tool with the network gone", async ({
+    page,
+    context,
+    hosts,
+  }) => {
+    await page.goto(origin);
+    await installed(page);
+
+    goOffline();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(heading(page)).toHaveText(homeTitle);
+    await expect(page.getByRole("button")).toHaveText(
+      expectedTools.map((t) => t.label),
+    );
+    const tool = expectedTools[2];
+    await page.getByRole("button", { name: tool.label }).click();
+    await expect(heading(page)).toHaveText(tool.label);
+    // The hosted app cannot load: the frame shows the browser's own page.
+    await expect(page.locator("iframe")).toHaveCount(1);
+    await backControl(page).click();
+    await expect(heading(page)).toHaveText(homeTitle);
+    await expect(page.getByRole("button")).toHaveCount(5);
+    expect(hosts.refused).toEqual([]);
+  });
+
+  test("a deep link opens its tool offline too", async ({ page, context }) => {
+    await page.goto(origin);
+    await installed(page);
+    goOffline();
+    await context.setOffline(true);
+    await page.goto(`${origin}/tools/tandovey`);
+    await expect(heading(page)).toHaveText(expectedTools[4].label);
+  });
+
+  test("a new build replaces the old shell at the next start", async ({
+    page,
+  }) => {
+    await page.goto(origin);
+    await installed(page);
+
+    // Deploy a new build: a changed page, and its service worker.
+    const index = join(dir, "index.html");
+    writeFileSync(
+      index,
+      readFileSync(index, "utf8").replace(
+        "<head>",
+        '<head><meta name="build" content="next" />',
+      ),
+    );
+    execFileSync(process.execPath, ["scripts/installable-web.mjs", dir]);
+
+    const build = page.locator('meta[name="build"]');
+    await page.reload();
+    await expect(build).toHaveAttribute("content", "next");
+    await expect(heading(page)).toHaveText(homeTitle);
+
+    // And once it has installed, the new shell is the one kept for offline.
+    await installed(page, 'content="next"');
+    goOffline();
+    await page.reload();
+    await expect(build).toHaveAttribute("content", "next");
+    await expect(heading(page)).toHaveText(homeTitle);
+  });
+});

@@ -1,0 +1,66 @@
+// Renders every image the app ships from the one brand mark
+// (assets/brand/mark.svg). Run with `npm run assets`; the images are
+// committed, so builds need no rendering step.
+import { Buffer } from "node:buffer";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import sharp from "sharp";
+
+const root = join(import.meta.dirname, "..");
+const out = (name) => join(root, "assets/images", name);
+const mark = readFileSync(join(root, "assets/brand/mark.svg"), "utf8");
+const { backgroundColor } = JSON.parse(
+  readFileSync(join(root, "app.json"), "utf8"),
+).expo;
+
+/** The mark, `scale` of its drawn size, centred on a transparent square. */
+async function markPng(size, { scale = 1, color } = {}) {
+  const svg = color ? mark.replace(/#FF9800/g, color) : mark;
+  const inner = Math.round(size * scale);
+  const drawn = await sharp(Buffer.from(svg), {
+    density: 72 * (inner / 1024) * 4,
+  })
+    .resize(inner, inner)
+    .png()
+    .toBuffer();
+  const pad = Math.floor((size - inner) / 2);
+  return sharp(drawn)
+    .extend({
+      top: pad,
+      left: pad,
+      bottom: size - inner - pad,
+      right: size - inner - pad,
+      background: { r: 0, g: 0, b: 0, alpha: 0 },
+    })
+    .png();
+}
+
+/** The mark on the app's dark surface, with no alpha channel. */
+async function onSurface(size, scale = 1) {
+  const drawn = await (await markPng(size, { scale })).toBuffer();
+  return sharp(drawn)
+    .flatten({ background: backgroundColor })
+    .removeAlpha()
+    .png();
+}
+
+const images = {
+  // iOS and the store: a full square, no transparency.
+  "icon.png": () => onSurface(1024),
+  // Android's adaptive icon: the launcher masks it to a circle or squircle
+  // of about 61 % of the square, so the mark is drawn smaller.
+  "adaptive-icon.png": () => markPng(1024, { scale: 0.75 }),
+  // Themed icons use only the alpha of this layer.
+  "monochrome-icon.png": () => markPng(1024, { scale: 0.75, color: "#FFFFFF" }),
+  "splash-icon.png": () => markPng(1024),
+  "favicon.png": () => onSurface(48),
+  "icon-192.png": () => onSurface(192),
+  "icon-512.png": () => onSurface(512),
+  // Maskable icons keep their content inside the middle 80 % circle.
+  "icon-maskable-512.png": () => onSurface(512, 0.9),
+};
+
+for (const [name, render] of Object.entries(images)) {
+  await (await render()).toFile(out(name));
+  console.log(`assets/images/${name}`);
+}
