@@ -177,6 +177,17 @@ describe("the brand on Android", () => {
   it("has the theme's orange as its primary colour", () => {
     expect(color("colorPrimary")?.toUpperCase()).toBe(orange);
   });
+
+  it("draws light status-bar content over the dark app from the start", () => {
+    const styles = read(`${res}/values/styles.xml`);
+    expect(styles).toContain(
+      '<item name="android:windowLightStatusBar">false</item>',
+    );
+    // Edge to edge: both bars show the app's dark surface behind them.
+    expect(styles).toContain(
+      '<item name="android:navigationBarColor">@android:color/transparent</item>',
+    );
+  });
 });
 
 describe("the brand on iOS", () => {
@@ -242,6 +253,7 @@ describe("iOS", () => {
     ["CFBundleURLTypes", "<array/>"],
     ["CFBundleShortVersionString", "<string>1.0.0</string>"],
     ["CFBundleVersion", "<string>1</string>"],
+    ["UIStatusBarStyle", "<string>UIStatusBarStyleLightContent</string>"],
   ])("has %s %s", (key, value) => {
     expect(plist(info(), key)).toBe(value);
   });
