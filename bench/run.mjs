@@ -308,7 +308,12 @@ async function manyVisits(browser, base) {
         .last()
         .waitFor();
       await page.locator("iframe").waitFor();
-      await page.getByRole("button", { name: /back/i }).last().click();
+      // The app's back is a button, the static page's a link.
+      await page
+        .getByRole("button", { name: /back/i })
+        .or(page.getByRole("link", { name: /back/i }))
+        .last()
+        .click();
       await page.locator("iframe").waitFor({ state: "detached" });
       await home.last().waitFor();
       await page.locator("[role=button], button").nth(4).waitFor();

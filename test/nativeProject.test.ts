@@ -23,7 +23,8 @@ beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), "prebuild-"));
   for (const file of ["package.json", "app.json"])
     copyFileSync(join(root, file), join(dir, file));
-  cpSync(join(root, "assets"), join(dir, "assets"), { recursive: true });
+  for (const folder of ["assets", "plugins"])
+    cpSync(join(root, folder), join(dir, folder), { recursive: true });
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
   execFileSync(
     process.execPath,
@@ -100,6 +101,52 @@ describe("Android", () => {
     expect(locales.map((m) => m[1])).toEqual(["en-US"]);
     expect(read("android/app/build.gradle")).toContain(
       'resourceConfigurations += ["b+en+US"]',
+    );
+  });
+
+  it("lets no app data leave the phone, by backup or device transfer", () => {
+    expect(manifest()).toMatch(/<application [^>]*android:allowBackup="false"/);
+    expect(manifest()).toMatch(
+      /<application [^>]*android:dataExtractionRules="@xml\/data_extraction_rules"/,
+    );
+    const rules = read(
+      "android/app/src/main/res/xml/data_extraction_rules.xml",
+    );
+    for (const kind of ["cloud-backup", "device-transfer"]) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(
+        rules,
+      )![1];
+      expect(section).not.toContain("<include");
+      const excluded = [
+        ...section.matchAll(/<exclude domain="(\w+)" path="\." \/>/g),
+      ].map((m) => m[1]);
+      // The app's whole data folder (the web view's cookies and storage
+      // live in app_webview/ under it), and everything else besides.
+      expect(excluded).toEqual(
+        expect.arrayContaining([
+          "root",
+          "file",
+          "database",
+          "sharedpref",
+          "external",
+        ]),
+      );
+      expect(excluded).toEqual(
+        expect.arrayContaining([
+          "device_root",
+          "device_file",
+          "device_database",
+          "device_sharedpref",
+        ]),
+      );
+    }
+  });
+
+  it("minifies and shrinks release builds", () => {
+    const properties = read("android/gradle.properties");
+    expect(properties).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(properties).toMatch(
+      /^android\.enableShrinkResourcesInReleaseBuilds=true$/m,
     );
   });
 
@@ -258,16 +305,42 @@ describe("iOS", () => {
     expect(plist(info(), key)).toBe(value);
   });
 
-  it("loads nothing over clear text, and has a stable bundle id", () => {
-    expect(
-      plist(plist(info(), "NSAppTransportSecurity"), "NSAllowsArbitraryLoads"),
-    ).toBe("<false/>");
+  it("loads nothing over clear text, not even from the local network", () => {
+    const ats = plist(info(), "NSAppTransportSecurity");
+    expect(ats).toBe("<dict><key>NSAllowsArbitraryLoads</key><false/></dict>");
+  });
+
+  it.each(["NSCameraUsageDescription", "NSMicrophoneUsageDescription"])(
+    "says in plain words why a page's file picker may use %s",
+    (key) => {
+      expect(plist(info(), key)).toMatch(
+        /^<string>[A-Z][^<]{20,}\.<\/string>$/,
+      );
+    },
+  );
+
+  it("has a stable bundle id", () => {
     const ids = read("ios/Pellamont.xcodeproj/project.pbxproj").match(
       /PRODUCT_BUNDLE_IDENTIFIER = [^;]+;/g,
     );
     expect(new Set(ids)).toEqual(
       new Set(['PRODUCT_BUNDLE_IDENTIFIER = "com.quorvane.pellamont";']),
     );
+  });
+});
+
+describe("the iOS web view library, as installed", () => {
+  const source = readFileSync(
+    join(root, "node_modules/react-native-webview/apple/RNCWebViewImpl.m"),
+    "utf8",
+  );
+
+  it("injects no history script and registers no page-to-app handler of its own", () => {
+    expect(source).not.toMatch(
+      /addScriptMessageHandler:[^;]*name:HistoryShimName/,
+    );
+    expect(source).not.toContain("history.pushState = shim");
+    expect(source).not.toContain("html5HistoryAPIShimSource");
   });
 });
 
