@@ -1,6 +1,7 @@
 import { useNavigation } from "@react-navigation/native";
 import { memo, useCallback, useMemo, useState } from "react";
-import { Linking, StyleSheet } from "react-native";
+import { Linking, Platform, StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
 import { WebView } from "react-native-webview";
 import type {
   WebViewErrorEvent,
@@ -9,11 +10,24 @@ import type {
 
 import type { ToolWebViewProps } from "./ToolWebView.types";
 import { paperTheme } from "./theme";
+import { useWindowGate } from "./windowGate";
 
 // The library hands every address outside its allow-list (mailto:, intent:,
 // custom schemes) to another app without asking. Allowing every origin keeps
 // each navigation inside the view, where a foreign scheme simply fails.
 const everyOrigin = ["*"];
+
+// A view whose engine keeps dying is replaced at most this often; past that
+// the page closes rather than download the tool over and over.
+const maxReplacements = 2;
+const replacementWindowMs = 60_000;
+
+type ViewState = {
+  key: number;
+  loaded: boolean;
+  /** When each earlier view was replaced (ms). */
+  replacedAt: number[];
+};
 
 /** The hosted app in the platform's web view, loaded once per page. */
 export const ToolWebView = memo(function ToolWebView({
@@ -24,7 +38,12 @@ export const ToolWebView = memo(function ToolWebView({
   // A stable source: a re-render must not load the address again.
   const source = useMemo(() => ({ uri: url }), [url]);
   // Each view gets a new key, and so a new native view loading from the start.
-  const [view, setView] = useState({ key: 0, loaded: false });
+  const [view, setView] = useState<ViewState>({
+    key: 0,
+    loaded: false,
+    replacedAt: [],
+  });
+  const mayOpenWindow = useWindowGate();
 
   const markLoaded = useCallback(
     () => setView((v) => (v.loaded ? v : { ...v, loaded: true })),
@@ -32,13 +51,38 @@ export const ToolWebView = memo(function ToolWebView({
   );
 
   // A view whose engine process has died must not be used again. Replace it
-  // with a fresh one; if a replacement dies too before it has loaded, the
-  // page would only die over and over, so close it.
+  // with a fresh one; if a replacement dies too before it has loaded, or the
+  // engine has died too often of late, the page would only die over and
+  // over, so close it.
   const replaceDeadView = useCallback(() => {
-    if (view.loaded || view.key === 0)
-      setView({ key: view.key + 1, loaded: false });
+    const now = Date.now();
+    const recent = view.replacedAt.filter(
+      (at) => now - at < replacementWindowMs,
+    );
+    if ((view.loaded || view.key === 0) && recent.length < maxReplacements)
+      setView({
+        key: view.key + 1,
+        loaded: false,
+        replacedAt: [...recent, now],
+      });
     else navigation.goBack();
   }, [navigation, view]);
+
+  /**
+   * A window a page opens (Gradio opens its links that way) goes to the
+   * system browser, so no other site silently takes the tool's place; only
+   * web addresses leave the app, and not in a storm.
+   */
+  const openOutside = useCallback(
+    ({ nativeEvent }: WebViewOpenWindowEvent) => {
+      if (
+        /^https?:\/\//i.test(nativeEvent.targetUrl) &&
+        mayOpenWindow(Date.now())
+      )
+        Linking.openURL(nativeEvent.targetUrl).catch(() => {});
+    },
+    [mayOpenWindow],
+  );
 
   return (
     <WebView
@@ -62,7 +106,8 @@ export const ToolWebView = memo(function ToolWebView({
       allowsBackForwardNavigationGestures={false}
       webviewDebuggingEnabled={false}
       onOpenWindow={openOutside}
-      onError={keepEnginesErrorPage}
+      onError={onLoadFailed}
+      renderError={LoadFailure}
       onLoadEnd={markLoaded}
       onRenderProcessGone={replaceDeadView}
       onContentProcessDidTerminate={replaceDeadView}
@@ -71,22 +116,36 @@ export const ToolWebView = memo(function ToolWebView({
 });
 
 /**
- * A window a page opens (Gradio opens its links that way) goes to the
- * system browser, so no other site silently takes the tool's place; only
- * web addresses leave the app.
+ * A failed load logs nothing. Android's engine shows Chromium's own failure
+ * page, which stays; iOS's shows a blank white view, so there the view
+ * shows what a browser would instead: the engine's own description.
  */
-function openOutside({ nativeEvent }: WebViewOpenWindowEvent) {
-  if (/^https?:\/\//i.test(nativeEvent.targetUrl)) {
-    Linking.openURL(nativeEvent.targetUrl).catch(() => {});
-  }
+function onLoadFailed(event: WebViewErrorEvent) {
+  if (Platform.OS !== "ios") event.preventDefault();
 }
 
-/** Leaves the engine's own failure page showing: no covering box, no log. */
-function keepEnginesErrorPage(event: WebViewErrorEvent) {
-  event.preventDefault();
+function LoadFailure(
+  _domain: string | undefined,
+  _code: number,
+  description: string,
+) {
+  return (
+    <View style={styles.failure}>
+      <Text variant="bodyLarge" style={styles.failureText}>
+        {description}
+      </Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: paperTheme.colors.background },
   loaded: { flex: 1, backgroundColor: "#FFFFFF" },
+  failure: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: "center",
+    padding: 24,
+    backgroundColor: paperTheme.colors.background,
+  },
+  failureText: { color: paperTheme.colors.onSurface, textAlign: "center" },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import {
+  AppState,
   DeviceEventEmitter,
   Linking,
   Platform,
@@ -133,23 +134,79 @@ describe("tool page web view", () => {
     expect(headerTitle()).toBe(tool.label);
   });
 
-  it("leaves a load failure to the engine's own page, logging nothing", () => {
+  // Times in seconds; a window opens at each "open", the app leaves the
+  // foreground at "away" and comes back at "back".
+  it.each([
+    ["a loop of windows hands on one", "open 0, open 0, open 1, open 4.9", [0]],
+    [
+      "one every few seconds goes through",
+      "open 0, open 5, open 10.5",
+      [0, 5, 10.5],
+    ],
+    ["none while the app is away", "open 0, away 1, open 6, open 20", [0]],
+    ["none just after it returns", "away 1, back 30, open 31, open 35", [35]],
+    ["a refused scheme takes no turn", "open 0 tel:1, open 1", [1]],
+  ])("lets windows out gently: %s", (_what, script, handedAt) => {
+    const change = jest.spyOn(AppState, "addEventListener");
+    const now = jest.spyOn(Date, "now");
+    openTool();
+    const onChange = change.mock.calls.find(([type]) => type === "change")![1];
+    for (const step of script.split(", ")) {
+      const [kind, at, target] = step.split(" ");
+      now.mockReturnValue(Number(at) * 1000);
+      act(() => {
+        if (kind === "away") onChange("background");
+        else if (kind === "back") onChange("active");
+        else
+          onlyWebView().props.onOpenWindow(
+            hostEvent({ targetUrl: target ?? `https://popup.example/${at}` }),
+          );
+      });
+    }
+    expect(jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)).toEqual(
+      handedAt.map((at) => `https://popup.example/${at}`),
+    );
+    expect(headerTitle()).toBe(tool.label);
+  });
+
+  it("shows a failed load as a browser would, logging nothing", () => {
     const warn = jest.spyOn(console, "warn");
     const error = jest.spyOn(console, "error");
     openTool();
+    const description =
+      Platform.OS === "ios"
+        ? "The Internet connection appears to be offline."
+        : "net::ERR_INTERNET_DISCONNECTED";
     act(() =>
       onlyWebView().props.onLoadingError(
         hostEvent({
           url: tool.url,
-          code: -2,
-          description: "net::ERR_INTERNET_DISCONNECTED",
-          domain: "undefined",
+          code: Platform.OS === "ios" ? -1009 : -2,
+          description,
+          domain: Platform.OS === "ios" ? "NSURLErrorDomain" : "undefined",
         }),
       ),
     );
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
     expect(screen.queryByText(/Error loading page/)).toBeNull();
+    if (Platform.OS === "ios") {
+      // WKWebView shows nothing of its own: its description, in plain text
+      // on the app's dark surface, over the view.
+      const text = screen.getByText(description);
+      let surface = text.parent;
+      while (
+        surface &&
+        !StyleSheet.flatten(surface.props.style)?.backgroundColor
+      )
+        surface = surface.parent;
+      expect(luminance(surface as never)).toBeLessThan(50);
+    } else {
+      // Chromium's own error page shows in the view, uncovered.
+      expect(screen.queryByText(description)).toBeNull();
+    }
+    // No retry, no spinner: the back control is the page's one control.
+    expect(screen.getAllByRole("button")).toEqual([backControl()]);
     expect(headerTitle()).toBe(tool.label);
     expect(webViews()).toHaveLength(1);
   });
@@ -210,6 +267,28 @@ describe("a web view whose engine process died", () => {
     engineDies();
     expect(headerTitle()).toBe(homeTitle);
     expect(webViews()).toHaveLength(0);
+  });
+
+  // Times in seconds: the view loads, then its engine dies, again and again.
+  it.each([
+    ["twice in a minute is replaced each time", [0, 30], true],
+    ["three times in a minute closes the page", [0, 20, 40], false],
+    ["three times in two minutes is replaced each time", [0, 50, 100], true],
+  ])("an engine dying after every load %s", (_what, deaths, staysOpen) => {
+    const now = jest.spyOn(Date, "now");
+    openTool();
+    for (const at of deaths) {
+      now.mockReturnValue(at * 1000);
+      finishLoad();
+      engineDies();
+    }
+    if (staysOpen) {
+      expect(headerTitle()).toBe(tool.label);
+      expect(onlyWebView().props.source).toEqual({ uri: tool.url });
+    } else {
+      expect(headerTitle()).toBe(homeTitle);
+      expect(webViews()).toHaveLength(0);
+    }
   });
 
   it("is replaced again after a fresh view that loaded dies", () => {
