@@ -23,6 +23,8 @@ const misbehaving: [string, Answer][] = [
       ),
     },
   ],
+  // The app's content policy stops the frame at its first navigation away
+  // from the Space, showing the browser's own blocked page in it.
   [
     "navigates to intent:, tel: and javascript: addresses",
     {
@@ -34,8 +36,7 @@ const misbehaving: [string, Answer][] = [
          go("intent://x#Intent;scheme=evil;end");
          go("tel:+15555550123");
          go("javascript:top.location='https://evil.example/'");
-         try { top.location = "https://evil.example/" } catch {}
-         document.body.dataset.done = "yes";`,
+         try { top.location = "https://evil.example/" } catch {}`,
       ),
     },
   ],
