@@ -15,6 +15,31 @@ const icons = [
   { file: "icon-maskable-512.png", sizes: "512x512", purpose: "maskable" },
 ];
 
+// What every page of the export links: the manifest, the home-screen icon
+// for iOS, and the service worker, registered only once the page has
+// loaded so that it never competes with the app's own start. (Only the
+// export has them: the development server serves neither.)
+const head = `<link rel="manifest" href="/manifest.webmanifest" />
+<link rel="apple-touch-icon" href="/icons/icon-192.png" />
+<script src="/register-sw.js" defer></script>
+`;
+const register = `if ("serviceWorker" in navigator)
+  addEventListener("load", () =>
+    navigator.serviceWorker.register("/sw.js").catch(() => {}),
+  );
+`;
+
+/** Links the manifest and the service worker from each page in `pages`. */
+export function linkPages(dir, pages = ["index.html"]) {
+  writeFileSync(join(dir, "register-sw.js"), register);
+  for (const page of pages) {
+    const file = join(dir, page);
+    const html = readFileSync(file, "utf8");
+    if (!html.includes(head))
+      writeFileSync(file, html.replace("</head>", `${head}</head>`));
+  }
+}
+
 export function writeManifest(dir) {
   mkdirSync(join(dir, "icons"), { recursive: true });
   for (const { file } of icons)
@@ -79,6 +104,7 @@ export async function writeServiceWorker(dir) {
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const dir = resolve(process.argv[2] ?? join(root, "dist"));
   writeManifest(dir);
+  linkPages(dir);
   writeServiceWorker(dir).catch((error) => {
     console.error(error);
     process.exitCode = 1;
