@@ -1,12 +1,10 @@
-import { HeaderBackButton } from "@react-navigation/elements";
 import { useNavigation } from "@react-navigation/native";
 import { useRef } from "react";
-import { StyleSheet, View } from "react-native";
-import { Text } from "react-native-paper";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useFocusOnOpen } from "./focus";
-import { paperTheme } from "./theme";
+import { theme } from "./theme";
 
 export type AppBarProps = {
   title: string;
@@ -27,12 +25,15 @@ export function AppBar({ title, back = false }: AppBarProps) {
   return (
     <View role="banner" style={[styles.bar, { paddingTop: insets.top }]}>
       {back && (
-        <HeaderBackButton
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
           onPress={navigation.goBack}
-          displayMode="minimal"
-          tintColor={paperTheme.colors.onSurface}
-          style={styles.back}
-        />
+          android_ripple={ripple}
+          style={pressable}
+        >
+          <BackArrow />
+        </Pressable>
       )}
       <View
         ref={heading}
@@ -48,17 +49,58 @@ export function AppBar({ title, back = false }: AppBarProps) {
   );
 }
 
-const { titleLarge, titleMedium } = paperTheme.fonts;
+/** Material's arrow_back, drawn with three bars: no icon font, no image. */
+function BackArrow() {
+  return (
+    <View style={styles.icon}>
+      <View style={[styles.stroke, styles.shaft]} />
+      <View style={[styles.stroke, styles.head, styles.upper]} />
+      <View style={[styles.stroke, styles.head, styles.lower]} />
+    </View>
+  );
+}
+
+// Material's pressed state: the bar's text colour at 12 %.
+const pressedColor = "rgba(230, 225, 229, 0.12)";
+const ripple = { color: pressedColor, borderless: true, radius: 24 };
+const pressable = ({ pressed }: { pressed: boolean }) =>
+  pressed && Platform.OS !== "android"
+    ? [styles.back, styles.pressed]
+    : styles.back;
+
+const { titleLarge, titleMedium } = theme.fonts;
+const stroke = 2;
+// The arrow's head: two strokes from its tip (4, 12) to (12, 4) and (12, 20).
+const headLength = 8 * Math.SQRT2 + stroke / 2;
 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: "row",
     alignItems: "center",
     minHeight: 64,
-    backgroundColor: paperTheme.colors.elevation.level2,
+    backgroundColor: theme.colors.elevation.level2,
   },
   // Material's minimum touch target on every platform.
-  back: { minWidth: 48, minHeight: 48, margin: 4, justifyContent: "center" },
+  back: {
+    width: 48,
+    height: 48,
+    margin: 4,
+    borderRadius: 24,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pressed: { backgroundColor: pressedColor },
+  icon: { width: 24, height: 24 },
+  stroke: {
+    position: "absolute",
+    height: stroke,
+    borderRadius: stroke / 2,
+    backgroundColor: theme.colors.onSurface,
+  },
+  shaft: { left: 4, top: 11, width: 16 },
+  head: { width: headLength, left: 8 - headLength / 2 },
+  upper: { top: 7, transform: [{ rotate: "-45deg" }] },
+  lower: { top: 15, transform: [{ rotate: "45deg" }] },
   // Focus lands here only so a screen reader starts at the heading; it is
   // not a control, so it shows no focus ring.
   heading: {
@@ -69,8 +111,8 @@ const styles = StyleSheet.create({
   },
   alone: { marginHorizontal: 16 },
   withBack: { marginEnd: 16 },
-  homeTitle: { ...titleLarge, color: paperTheme.colors.onSurface },
+  homeTitle: { ...titleLarge, color: theme.colors.onSurface },
   // A step down Material's title scale, as far as the longest label needs
   // to fit two lines on a 360-wide phone.
-  toolTitle: { ...titleMedium, color: paperTheme.colors.onSurface },
+  toolTitle: { ...titleMedium, color: theme.colors.onSurface },
 });

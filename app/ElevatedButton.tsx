@@ -1,7 +1,6 @@
-import { Platform, Pressable, StyleSheet, View } from "react-native";
-import { Text } from "react-native-paper";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { paperTheme } from "./theme";
+import { theme } from "./theme";
 
 export type ElevatedButtonProps = { label: string; onPress: () => void };
 
@@ -19,7 +18,7 @@ export function ElevatedButton({ label, onPress }: ElevatedButtonProps) {
         android_ripple={ripple}
         style={pressable}
       >
-        <Text variant="labelLarge" selectable={false} style={styles.label}>
+        <Text selectable={false} style={styles.label}>
           {label}
         </Text>
       </Pressable>
@@ -36,13 +35,13 @@ const pressable = ({ pressed }: { pressed: boolean }) =>
   pressed && Platform.OS !== "android"
     ? [styles.clip, styles.pressed]
     : styles.clip;
-const radius = 5 * paperTheme.roundness;
+const radius = 5 * theme.roundness;
 
 const styles = StyleSheet.create({
   container: {
     minWidth: 64,
     borderRadius: radius,
-    backgroundColor: paperTheme.colors.elevation.level1,
+    backgroundColor: theme.colors.elevation.level1,
     // Material 3's first elevation level, as Paper draws it on iOS, in one
     // style every platform reads: Paper's Surface would bring its animated
     // shadows and Material 2's palette into the bundle.
@@ -54,7 +53,8 @@ const styles = StyleSheet.create({
   clip: { borderRadius: radius, overflow: "hidden" },
   pressed: { backgroundColor: pressedColor },
   label: {
-    color: paperTheme.colors.primary,
+    ...theme.fonts.labelLarge,
+    color: theme.colors.primary,
     textAlign: "center",
     marginVertical: 10,
     marginHorizontal: 24,

@@ -1,12 +1,12 @@
 import { useNavigation } from "@react-navigation/native";
 import { Fragment } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Divider } from "react-native-paper";
 
 import { AppBar } from "./AppBar";
 import { ElevatedButton } from "./ElevatedButton";
 import { useReturnFocus } from "./focus";
 import type { RootStackNavigation } from "./navigation";
+import { theme } from "./theme";
 import { tools } from "./tools";
 
 export type MyHomePageProps = { title: string };
@@ -34,7 +34,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
               {i > 0 && (
                 <>
                   <View style={styles.gap} />
-                  <Divider style={styles.divider} />
+                  <View style={styles.divider} />
                   <View style={styles.gap} />
                 </>
               )}
@@ -67,5 +67,10 @@ const styles = StyleSheet.create({
   body: { flexGrow: 1, justifyContent: "center" },
   column: { alignItems: "center", paddingHorizontal: 16 },
   gap: { height: 20 },
-  divider: { alignSelf: "stretch" },
+  // Material's divider: a hairline in the outline colour, full width.
+  divider: {
+    alignSelf: "stretch",
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: theme.colors.outlineVariant,
+  },
 });

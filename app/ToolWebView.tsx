@@ -1,7 +1,6 @@
 import { useNavigation } from "@react-navigation/native";
 import { memo, useCallback, useMemo, useState } from "react";
-import { Linking, Platform, StyleSheet, View } from "react-native";
-import { Text } from "react-native-paper";
+import { Linking, Platform, StyleSheet, Text, View } from "react-native";
 import { WebView } from "react-native-webview";
 import type {
   WebViewErrorEvent,
@@ -9,7 +8,7 @@ import type {
 } from "react-native-webview/lib/WebViewTypes";
 
 import type { ToolWebViewProps } from "./ToolWebView.types";
-import { paperTheme } from "./theme";
+import { theme } from "./theme";
 import { useWindowGate } from "./windowGate";
 
 // The library hands every address outside its allow-list (mailto:, intent:,
@@ -131,21 +130,23 @@ function LoadFailure(
 ) {
   return (
     <View style={styles.failure}>
-      <Text variant="bodyLarge" style={styles.failureText}>
-        {description}
-      </Text>
+      <Text style={styles.failureText}>{description}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: paperTheme.colors.background },
+  loading: { flex: 1, backgroundColor: theme.colors.background },
   loaded: { flex: 1, backgroundColor: "#FFFFFF" },
   failure: {
     ...StyleSheet.absoluteFill,
     justifyContent: "center",
     padding: 24,
-    backgroundColor: paperTheme.colors.background,
+    backgroundColor: theme.colors.background,
   },
-  failureText: { color: paperTheme.colors.onSurface, textAlign: "center" },
+  failureText: {
+    ...theme.fonts.bodyLarge,
+    color: theme.colors.onSurface,
+    textAlign: "center",
+  },
 });

@@ -2,21 +2,23 @@ import {
   NavigationContainer,
   type DocumentTitleOptions,
 } from "@react-navigation/native";
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from "@react-navigation/native-stack";
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
 import { StatusBar } from "expo-status-bar";
 import { Platform } from "react-native";
-import { PaperProvider } from "react-native-paper";
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from "react-native-safe-area-context";
 
 import { MyHomePage } from "./MyHomePage";
+import { createPageStack } from "./PageStack";
 import { WebViewScreen } from "./WebViewScreen";
 import { webLinking, type RootStackParamList } from "./navigation";
-import { navigationTheme, paperTheme } from "./theme";
+import { navigationTheme } from "./theme";
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createPageStack<RootStackParamList>();
 
 // The task switcher's title. In the browser the tab is the task switcher, so
 // it keeps this title on every page instead of each page's heading.
@@ -27,6 +29,13 @@ const documentTitle: DocumentTitleOptions = { formatter: () => appTitle };
 const linking = Platform.OS === "web" ? webLinking : undefined;
 
 const pageOptions = { headerShown: false } as const;
+
+// A browser has no insets to wait for: its first render, on the server
+// and in the page alike, starts from none.
+const noInsets: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function HomeScreen() {
   return <MyHomePage title="Quorvane Investing" />;
@@ -41,7 +50,7 @@ function ToolScreen({
 /** The app's shell: one dark orange theme, the home page at the bottom. */
 export function MyApp() {
   return (
-    <PaperProvider theme={paperTheme}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
       <NavigationContainer
         theme={navigationTheme}
         linking={linking}
@@ -54,7 +63,7 @@ export function MyApp() {
           <Stack.Screen name="Tool" component={ToolScreen} />
         </Stack.Navigator>
       </NavigationContainer>
-    </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -2,10 +2,15 @@ import {
   DarkTheme as NavigationDarkTheme,
   type Theme as NavigationTheme,
 } from "@react-navigation/native";
-import type { MD3Theme } from "react-native-paper";
-// Imported from its own module: the package index would pull every component
-// into the bundle.
-import { MD3DarkTheme } from "react-native-paper/lib/module/styles/themes/v3/DarkTheme";
+// Material 3's tokens as Paper publishes them, from their own module: the
+// package's themes and provider would bring its theming machinery and a
+// colour library into the bundle, for values that are constants here.
+import {
+  MD3Colors as palette,
+  tokens,
+} from "react-native-paper/lib/module/styles/themes/v3/tokens";
+
+const { typescale } = tokens.md.sys;
 
 // Material's orange palette on Material 3 dark roles.
 const orange = {
@@ -18,10 +23,9 @@ const orange = {
 const surface = "#1C1B1F";
 
 /** The app's one theme: dark, with orange primary colours, on every device. */
-export const paperTheme: MD3Theme = {
-  ...MD3DarkTheme,
+export const theme = {
+  roundness: 4,
   colors: {
-    ...MD3DarkTheme.colors,
     primary: orange[500],
     onPrimary: "#000000",
     primaryContainer: orange[900],
@@ -29,6 +33,9 @@ export const paperTheme: MD3Theme = {
     inversePrimary: orange[800],
     background: surface,
     surface,
+    onSurface: palette.neutral90,
+    outlineVariant: palette.neutralVariant30,
+    error: palette.error80,
     // Material 3 tints raised surfaces with the primary colour: the surface
     // overlaid with orange at 5, 8, 11, 12 and 14 %.
     elevation: {
@@ -40,21 +47,22 @@ export const paperTheme: MD3Theme = {
       level5: "rgb(60, 45, 27)",
     },
   },
-};
+  fonts: typescale,
+} as const;
 
-const { fontFamily } = paperTheme.fonts.default;
+const { fontFamily } = typescale.default;
 
 export const navigationTheme: NavigationTheme = {
   ...NavigationDarkTheme,
   colors: {
-    primary: paperTheme.colors.primary,
-    background: paperTheme.colors.background,
-    card: paperTheme.colors.elevation.level2,
-    text: paperTheme.colors.onSurface,
-    border: paperTheme.colors.outlineVariant,
-    notification: paperTheme.colors.error,
+    primary: theme.colors.primary,
+    background: theme.colors.background,
+    card: theme.colors.elevation.level2,
+    text: theme.colors.onSurface,
+    border: theme.colors.outlineVariant,
+    notification: theme.colors.error,
   },
-  // One typeface family for the whole app: Paper's.
+  // One typeface family for the whole app: Material's.
   fonts: {
     regular: { fontFamily, fontWeight: "400" },
     medium: { fontFamily, fontWeight: "500" },

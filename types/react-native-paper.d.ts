@@ -1,4 +1,8 @@
-// The dark theme's own module, which the package publishes without types beside it.
-declare module "react-native-paper/lib/module/styles/themes/v3/DarkTheme" {
-  export { MD3DarkTheme } from "react-native-paper/lib/typescript/styles/themes/v3/DarkTheme";
+// Paper's Material 3 tokens in their own module, which the package publishes
+// without types beside it.
+declare module "react-native-paper/lib/module/styles/themes/v3/tokens" {
+  export {
+    MD3Colors,
+    tokens,
+  } from "react-native-paper/lib/typescript/styles/themes/v3/tokens";
 }
