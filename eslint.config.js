@@ -3,5 +3,5 @@ const expoConfig = require("eslint-config-expo/flat");
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ["dist/*", "android/*", "ios/*", "bench/out/*"] },
+  { ignores: ["dist/*", "dist-dev/*", "android/*", "ios/*", "bench/out/*"] },
 ]);

@@ -4,6 +4,8 @@ import { findChromium, quietChromiumArgs } from "./e2e/chromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 export const baseURL = `http://127.0.0.1:${port}`;
+// The development build, for the hydration checks.
+export const devBaseURL = `http://127.0.0.1:${port + 1}`;
 
 export default defineConfig({
   testDir: "e2e",
@@ -24,10 +26,13 @@ export default defineConfig({
     },
     trace: "off",
   },
-  webServer: {
-    command: `node e2e/serve.mjs dist ${port}`,
-    url: baseURL,
+  webServer: [
+    { dir: "dist", url: baseURL, port },
+    { dir: "dist-dev", url: devBaseURL, port: port + 1 },
+  ].map(({ dir, url, port }) => ({
+    command: `node e2e/serve.mjs ${dir} ${port}`,
+    url,
     reuseExistingServer: !process.env.CI,
-    stdout: "ignore",
-  },
+    stdout: "ignore" as const,
+  })),
 });

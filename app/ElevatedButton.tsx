@@ -1,19 +1,25 @@
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, StyleSheet, Text, View } from "react-native";
 
+import { PressableLink } from "./PressableLink";
 import { theme } from "./theme";
 
-export type ElevatedButtonProps = { label: string; onPress: () => void };
+export type ElevatedButtonProps = {
+  label: string;
+  /** The page the button opens, for the browser's link. */
+  href: string;
+  onPress: () => void;
+};
 
 /**
  * Material's raised button with Paper's elevated-button colours and shadow.
  * Paper's own Button cuts its label to one line; this one wraps, so a long
  * label stays whole, pictograph included, and is never re-cased.
  */
-export function ElevatedButton({ label, onPress }: ElevatedButtonProps) {
+export function ElevatedButton({ label, href, onPress }: ElevatedButtonProps) {
   return (
     <View style={styles.container}>
-      <Pressable
-        accessibilityRole="button"
+      <PressableLink
+        href={href}
         onPress={onPress}
         android_ripple={ripple}
         style={pressable}
@@ -21,7 +27,7 @@ export function ElevatedButton({ label, onPress }: ElevatedButtonProps) {
         <Text selectable={false} style={styles.label}>
           {label}
         </Text>
-      </Pressable>
+      </PressableLink>
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { AppBar } from "./AppBar";
 import { ElevatedButton } from "./ElevatedButton";
 import { useReturnFocus } from "./focus";
-import type { RootStackNavigation } from "./navigation";
+import { toolPath, type RootStackNavigation } from "./navigation";
 import { theme } from "./theme";
 import { tools } from "./tools";
 
@@ -60,7 +60,9 @@ function _huggingFaceButton(
     // `push`, not `navigate`: every press opens a fresh page and web view.
     navigation.push("Tool", { url, title: label });
   }
-  return <ElevatedButton label={label} onPress={openTool} />;
+  return (
+    <ElevatedButton label={label} href={toolPath(url)} onPress={openTool} />
+  );
 }
 
 const styles = StyleSheet.create({

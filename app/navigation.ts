@@ -16,7 +16,12 @@ export function spaceName(url: string): string {
   return url.slice(url.lastIndexOf("/") + 1).toLowerCase();
 }
 
-const toolPath = /^\/tools\/([^/?#]+)\/?(?:[?#].*)?$/;
+/** A tool page's path in the browser. */
+export function toolPath(url: string): string {
+  return `/tools/${spaceName(url)}`;
+}
+
+const toolPathPattern = /^\/tools\/([^/?#]+)\/?(?:[?#].*)?$/;
 
 /**
  * Browser paths for the web build, so that browser back and reload work.
@@ -28,7 +33,7 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath(path) {
     // Matched whatever the case, so older mixed-case links still work.
-    const name = toolPath.exec(path)?.[1].toLowerCase();
+    const name = toolPathPattern.exec(path)?.[1].toLowerCase();
     const tool = tools.find((t) => spaceName(t.url) === name);
     if (!tool) return { routes: [{ name: "Home" }] };
     return {
@@ -42,8 +47,6 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
   getPathFromState(state) {
     const route = state.routes[state.index ?? state.routes.length - 1];
     const params = route?.params as Partial<WebViewScreenProps> | undefined;
-    return route?.name === "Tool" && params?.url
-      ? `/tools/${spaceName(params.url)}`
-      : "/";
+    return route?.name === "Tool" && params?.url ? toolPath(params.url) : "/";
   },
 };

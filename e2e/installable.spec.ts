@@ -172,7 +172,8 @@ test.describe("starting offline", () => {
         '<head><meta name="build" content="next" />',
       ),
     );
-    execFileSync(process.execPath, ["scripts/installable-web.mjs", dir]);
+    for (const step of ["installable-web.mjs", "compress.mjs"])
+      execFileSync(process.execPath, [`scripts/${step}`, dir]);
 
     const build = page.locator('meta[name="build"]');
     await page.reload();

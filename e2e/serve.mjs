@@ -1,5 +1,7 @@
-// Serves a static web export on 127.0.0.1, answering unknown paths with
-// index.html so that deep links reach the app. Usage: serve.mjs DIR PORT
+// Serves a static web export on 127.0.0.1 as a host should: a folder by its
+// index.html (the pre-rendered pages), unknown paths with the home page so
+// that any link reaches the app, and a file's brotli or gzip copy to a
+// browser that accepts it. Usage: serve.mjs DIR PORT
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer } from "node:http";
@@ -24,28 +26,54 @@ async function fileFor(root, urlPath) {
     return join(root, "index.html");
   }
   const file = join(root, path);
-  if (file.startsWith(root + sep)) {
+  if (file === root || file.startsWith(root + sep)) {
     const found = await stat(file).catch(() => null);
     if (found?.isFile()) return file;
+    const index = join(file, "index.html");
+    if (found?.isDirectory() && (await stat(index).catch(() => null)))
+      return index;
   }
   return join(root, "index.html");
 }
 
+/** The compressed copy of `file` to send for `accepted`, if there is one. */
+async function encodedFor(file, accepted = "") {
+  for (const [encoding, ending] of [
+    ["br", ".br"],
+    ["gzip", ".gz"],
+  ])
+    if (
+      accepted.includes(encoding) &&
+      (await stat(file + ending).catch(() => null))
+    )
+      return { encoding, path: file + ending };
+  return { path: file };
+}
+
 /**
- * Serves `dir` on 127.0.0.1:`port` (0: any free port).
+ * Serves `dir` on 127.0.0.1:`port` (0: any free port), adding `headers`
+ * to every response.
  * @param {string} dir
  * @param {number} port
+ * @param {Record<string, string>} [headers]
  * @returns {Promise<import("node:http").Server>}
  */
-export function serve(dir, port) {
+export function serve(dir, port, headers = {}) {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
     const file = await fileFor(root, req.url ?? "/");
+    const { encoding, path } = await encodedFor(
+      file,
+      req.headers["accept-encoding"],
+    );
     res.writeHead(200, {
+      ...headers,
       "Content-Type": types[extname(file)] ?? "application/octet-stream",
       "Cache-Control": "no-store",
+      Vary: "Accept-Encoding",
+      ...(encoding && { "Content-Encoding": encoding }),
     });
-    createReadStream(file).pipe(res);
+    createReadStream(path).pipe(res);
   });
   return new Promise((done) =>
     server.listen(port, "127.0.0.1", () => done(server)),

@@ -1,0 +1,22 @@
+import { Pressable } from "react-native";
+
+import type { PressableLinkProps } from "./PressableLink.types";
+
+/** A button that opens a page: on phones, a plain pressable. */
+export function PressableLink({
+  onPress,
+  style,
+  android_ripple,
+  children,
+}: PressableLinkProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={android_ripple}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}

@@ -1,0 +1,116 @@
+// Renders the web export's pages ahead of time, home and each tool's page,
+// with React Native Web's style sheet inline: a page paints from its HTML
+// before any script has run, and a tool's page already holds its frame.
+// The app's script then hydrates the page instead of drawing it again.
+// Usage: prerender.mjs DIR [--dev]
+import { execFileSync } from "node:child_process";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { runInThisContext } from "node:vm";
+
+const root = join(import.meta.dirname, "..");
+
+/** Bundles the renderer for the web, as the app is, and loads it here. */
+function loadRenderer(dev) {
+  const dir = mkdtempSync(join(tmpdir(), "prerender-"));
+  try {
+    const bundle = join(dir, "render.js");
+    execFileSync(
+      process.execPath,
+      [
+        join(root, "node_modules/expo/bin/cli"),
+        "export:embed",
+        "--platform",
+        "web",
+        "--entry-file",
+        "scripts/prerender-entry.tsx",
+        "--bundle-output",
+        bundle,
+        "--assets-dest",
+        join(dir, "assets"),
+        "--dev",
+        String(dev),
+        "--minify",
+        "false",
+      ],
+      {
+        cwd: root,
+        stdio: ["ignore", "ignore", "inherit"],
+        env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1" },
+      },
+    );
+    // A process of its own: a development bundle redefines `process.env`,
+    // which Node's does not allow.
+    const own = Object.create(process, {
+      env: { value: { ...process.env }, writable: true, enumerable: true },
+    });
+    const code = readFileSync(bundle, "utf8");
+    const run = runInThisContext(`(function () {\n${code}\n})`, {
+      filename: bundle,
+    });
+    const node = globalThis.process;
+    globalThis.process = own; // the bundle keeps the one it finds
+    try {
+      run();
+    } finally {
+      globalThis.process = node;
+    }
+    return globalThis;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Hydrates the page only where the app opens the path it was rendered for
+ * (a path in other case, or a page served for another path, is drawn
+ * afresh instead), before the app's script runs.
+ */
+const hydrateScript = (pages) => `// Written by scripts/prerender.mjs.
+(function () {
+  var pages = ${JSON.stringify(pages)};
+  var root = document.getElementById("root");
+  var path = location.pathname.toLowerCase().replace(/\\/+$/, "") || "/";
+  if (pages.indexOf(path) < 0) path = "/";
+  if (root && root.dataset.path === path) globalThis.__EXPO_ROUTER_HYDRATE__ = true;
+  else if (root) root.textContent = "";
+})();
+`;
+
+export function prerender(dir, { dev = false } = {}) {
+  const { pages, renderPage } = loadRenderer(dev);
+  const template = readFileSync(join(dir, "index.html"), "utf8");
+  if (!template.includes('<div id="root"></div>'))
+    throw new Error(`${dir}/index.html has no empty root to render into`);
+  writeFileSync(join(dir, "hydrate.js"), hydrateScript(pages));
+  for (const path of pages) {
+    const { html, css } = renderPage(path);
+    const page = template
+      .replace(
+        "</head>",
+        `${css}<script src="/hydrate.js" defer></script></head>`,
+      )
+      .replace(
+        '<div id="root"></div>',
+        `<div id="root" data-path="${path}">${html}</div>`,
+      );
+    const file = join(dir, path === "/" ? "" : path, "index.html");
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, page);
+  }
+  return pages;
+}
+
+if (process.argv[1]?.endsWith("prerender.mjs")) {
+  const dir = resolve(process.argv[2] ?? join(root, "dist"));
+  const pages = prerender(dir, { dev: process.argv.includes("--dev") });
+  console.log(`prerendered ${pages.join(", ")}`);
+  process.exit(0); // the renderer leaves the app's timers behind
+}

@@ -1,0 +1,10 @@
+// React Native Web's element factory, which styles an element of the app's
+// own as its views are styled; published without types.
+declare module "react-native-web/dist/exports/createElement" {
+  import type { ElementType, ReactElement } from "react";
+
+  export default function createElement(
+    component: ElementType,
+    props: object,
+  ): ReactElement;
+}
