@@ -1,0 +1,286 @@
+// @ts-check
+// The measurements, each in a fresh browser context of its own: paint of the
+// fifth button (with the right heading), the first tap that works, the tap
+// on a page at rest, a repeat visit, and many visits.
+import { devices } from "@playwright/test";
+
+import { isolation } from "./serve.mjs";
+
+export const homeTitle = "Quorvane Investing";
+
+/** A phone on a real network: 4× slower CPU, 150 ms, 1.6 / 0.75 Mbit/s. */
+export const profiles = {
+  loopback: null,
+  throttled: {
+    cpu: 4,
+    latency: 150,
+    download: 1_600_000 / 8,
+    upload: 750_000 / 8,
+  },
+};
+
+// Runs in every page before its own scripts: marks the paint of the fifth
+// button and of every heading with Element Timing, whether the page's
+// heading was right when the fifth button painted, and each click's time.
+const probe = () => {
+  const bench = {
+    marks: /** @type {Record<string, number>} */ ({}),
+    headingAtPaint: /** @type {string | null} */ (null),
+    click: 0,
+  };
+  Object.assign(window, { bench });
+  const visibleHeading = () =>
+    [...document.querySelectorAll("[role=heading], h1")].find(
+      (h) => /** @type {HTMLElement} */ (h).offsetParent !== null,
+    )?.textContent ?? null;
+  new PerformanceObserver((list) => {
+    for (const entry of /** @type {any[]} */ (list.getEntries())) {
+      const key =
+        entry.identifier === "heading"
+          ? `heading:${entry.element?.textContent}`
+          : entry.identifier;
+      if (key === "button-5" && !bench.marks[key])
+        bench.headingAtPaint = visibleHeading();
+      bench.marks[key] ??= entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: "element", buffered: true });
+  /** @param {Element} el @param {string} id */
+  const tag = (el, id) => {
+    for (const e of [el, ...el.querySelectorAll("*")])
+      if (!e.hasAttribute("elementtiming")) e.setAttribute("elementtiming", id);
+  };
+  new MutationObserver(() => {
+    const buttons = [
+      ...document.querySelectorAll("[role=button], button"),
+    ].filter((b) => b.textContent?.trim());
+    if (buttons.length >= 5) tag(buttons[4], "button-5");
+    for (const h of document.querySelectorAll("[role=heading]"))
+      tag(h, "heading");
+  }).observe(document, { subtree: true, childList: true });
+  addEventListener("click", (e) => (bench.click = e.timeStamp), true);
+};
+
+/**
+ * A fresh context on the given profile; every outside host is routed to a
+ * fixture. `onSpace` hears each request for a Space's app, with its time.
+ * @param {import("@playwright/test").Browser} browser
+ * @param {keyof typeof profiles} profile
+ * @param {(url: string, at: number) => void} [onSpace]
+ */
+async function newPage(browser, profile, onSpace) {
+  const { defaultBrowserType: _, ...phone } = devices["Pixel 7"];
+  const context = await browser.newContext({ ...phone, colorScheme: "light" });
+  await context.route("**/*", (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname === "127.0.0.1") return route.continue();
+    if (url.hostname.endsWith(".hf.space")) {
+      onSpace?.(url.href, performance.timeOrigin + performance.now());
+      return route.fulfill({
+        contentType: "text/html",
+        // Framed by a cross-origin isolated page.
+        headers: {
+          ...isolation,
+          "Cross-Origin-Resource-Policy": "cross-origin",
+        },
+        body: `<!doctype html><title>${url.hostname}</title><h1>${url.hostname}</h1>`,
+      });
+    }
+    return route.abort("blockedbyclient");
+  });
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  const settings = profiles[profile];
+  if (settings) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: settings.cpu });
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: settings.latency,
+      downloadThroughput: settings.download,
+      uploadThroughput: settings.upload,
+    });
+  }
+  return { context, page };
+}
+
+/** @param {import("@playwright/test").Page} page @param {string} key */
+async function mark(page, key) {
+  const handle = await page.waitForFunction(
+    (k) => /** @type {any} */ (window).bench.marks[k],
+    key,
+    { timeout: 60_000 },
+  );
+  return /** @type {number} */ (await handle.jsonValue());
+}
+
+/**
+ * Navigation start to the fifth button painted, on a first visit; null if
+ * the heading was not the home heading at that moment.
+ * @param {import("@playwright/test").Browser} browser @param {string} url
+ * @param {keyof typeof profiles} profile
+ */
+export async function paint(browser, url, profile) {
+  const { context, page } = await newPage(browser, profile);
+  await page.goto(url);
+  const at = await mark(page, "button-5");
+  const heading = await page.evaluate(
+    () => /** @type {any} */ (window).bench.headingAtPaint,
+  );
+  await context.close();
+  return heading?.trim() === homeTitle ? at : null;
+}
+
+/**
+ * The bare Expo app's start: navigation start to its one text painted.
+ * @param {import("@playwright/test").Browser} browser @param {string} url
+ * @param {keyof typeof profiles} profile
+ */
+export async function floorPaint(browser, url, profile) {
+  const { context, page } = await newPage(browser, profile);
+  await page.goto(url);
+  const at = await mark(page, "heading:floor");
+  await context.close();
+  return at;
+}
+
+/**
+ * The first tap that works: from the moment the page commits, a tap on
+ * button 1 every 10 ms until the tool's frame is requested; the time from
+ * navigation start to that request.
+ * @param {import("@playwright/test").Browser} browser @param {string} url
+ * @param {keyof typeof profiles} profile
+ */
+export async function firstWorkingTap(browser, url, profile) {
+  /** @type {number | null} */
+  let requestedAt = null;
+  const { context, page } = await newPage(
+    browser,
+    profile,
+    (_u, at) => (requestedAt ??= at),
+  );
+  await page.goto(url, { waitUntil: "commit" });
+  const start = await page.evaluate(() => performance.timeOrigin);
+  const button = page.locator("[role=button]:not(#back), button:not(#back)");
+  while (requestedAt === null) {
+    const box = await button
+      .first()
+      .boundingBox({ timeout: 60_000 })
+      .catch(() => null);
+    if (box && requestedAt === null)
+      await page.mouse
+        .click(box.x + box.width / 2, box.y + box.height / 2)
+        .catch(() => {});
+    await new Promise((done) => setTimeout(done, 10));
+  }
+  await context.close();
+  return /** @type {number} */ (requestedAt) - start;
+}
+
+/**
+ * A tap on a page at rest: the click's own time to the frame's request.
+ * @param {import("@playwright/test").Browser} browser @param {string} url
+ * @param {number} i which button
+ */
+export async function idleTap(browser, url, i) {
+  /** @type {(t: number) => void} */
+  let arrived = () => {};
+  const requested = new Promise((resolve) => (arrived = resolve));
+  const { context, page } = await newPage(browser, "loopback", (_u, at) =>
+    arrived(at),
+  );
+  await page.goto(url);
+  await mark(page, "button-5");
+  await page.waitForLoadState("load");
+  await page.waitForTimeout(300); // at rest: scripts run, hydrated
+  const button = page
+    .locator("[role=button]:not(#back), button:not(#back)")
+    .nth(i % 5);
+  await button.click();
+  const at = /** @type {number} */ (await requested);
+  const click = await page.evaluate(() => {
+    const { bench } = /** @type {any} */ (window);
+    return performance.timeOrigin + bench.click;
+  });
+  await context.close();
+  return at - click;
+}
+
+/**
+ * A second start in the same profile once the first has loaded: for the
+ * app, with its service worker installed and in control.
+ * @param {import("@playwright/test").Browser} browser @param {string} url
+ */
+export async function repeatVisit(browser, url) {
+  const { context, page } = await newPage(browser, "loopback");
+  await page.goto(url);
+  await mark(page, "button-5");
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return true; // the static page has none
+    await navigator.serviceWorker.ready;
+    return !!navigator.serviceWorker.controller;
+  });
+  await page.goto(url);
+  const at = await mark(page, "button-5");
+  await context.close();
+  return at;
+}
+
+/**
+ * Opens and closes the five tools `visits` times after `warmUp` visits:
+ * frames and DOM nodes left, JS heap after a forced collection.
+ * @param {import("@playwright/test").Browser} browser @param {string} url
+ * @param {number} warmUp @param {number} visits
+ */
+export async function manyVisits(browser, url, warmUp, visits) {
+  const { context, page } = await newPage(browser, "loopback");
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await mark(page, "button-5");
+  await page.waitForLoadState("load");
+  const home = page.getByRole("heading", { name: homeTitle, exact: true });
+  const snapshot = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+    const dom = await page.evaluate(() => ({
+      nodes: document.getElementsByTagName("*").length,
+      iframes: document.getElementsByTagName("iframe").length,
+    }));
+    return {
+      heap: usedSize,
+      nodes: dom.nodes,
+      frames: page.frames().length - 1 + dom.iframes,
+    };
+  };
+  const buttons = page.locator("[role=button]:not(#back), button:not(#back)");
+  /** @param {number} n */
+  const cycle = async (n) => {
+    for (let i = 0; i < n; i++) {
+      const button = buttons.nth(i % 5);
+      const label = ((await button.textContent()) ?? "").trim();
+      await button.click();
+      await page
+        .getByRole("heading", { name: label, exact: true })
+        .last()
+        .waitFor();
+      await page.locator("iframe").waitFor();
+      // The app's back is a button, the static page's a link.
+      await page
+        .getByRole("button", { name: /back/i })
+        .or(page.getByRole("link", { name: /back/i }))
+        .last()
+        .click();
+      await page.locator("iframe").waitFor({ state: "detached" });
+      await home.last().waitFor();
+      await buttons.nth(4).waitFor();
+    }
+  };
+  await cycle(warmUp);
+  const before = await snapshot();
+  await cycle(visits);
+  const after = await snapshot();
+  await context.close();
+  return { before, after };
+}
