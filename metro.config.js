@@ -4,7 +4,9 @@ const config = getDefaultConfig(__dirname);
 
 // In the browser, evaluate each module when it is first used rather than
 // when the bundle starts, so start-up runs only what the home screen needs.
-// Native builds keep Expo's default, which makes the smaller Hermes bundle.
+// Native builds keep Expo's default: inline requires make the Hermes bundle
+// 1 % bigger, and would only move the tool page's modules onto the tap.
+// (Tree shaking, for every platform, is switched on in .env.)
 config.transformer.getTransformOptions = async (
   _entryPoints,
   { platform },

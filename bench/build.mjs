@@ -4,6 +4,7 @@
 // framework's floor; copies the static launcher with compressed files.
 import { execFileSync } from "node:child_process";
 import {
+  copyFileSync,
   cpSync,
   existsSync,
   mkdtempSync,
@@ -85,6 +86,8 @@ registerRootComponent(() =>
 `,
   );
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
+  // Built as the app is (its .env): tree-shaken.
+  copyFileSync(join(root, ".env"), join(dir, ".env"));
   expoExport(dir, "web", join(out, "floor-web"));
   compress(join(out, "floor-web"));
   expoExport(dir, "android", join(out, "floor-android"));

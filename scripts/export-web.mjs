@@ -1,4 +1,4 @@
-// The web build, as it is served: Expo's static export (tree-shaken), its
+// The web build, as it is served: Expo's static export, its
 // pages rendered ahead, the installable app's manifest and service worker,
 // and compressed copies of its text files. Usage: export-web.mjs [DIR] [--dev]
 import { execFileSync } from "node:child_process";
@@ -32,12 +32,8 @@ execFileSync(
   {
     cwd: root,
     stdio: ["ignore", "ignore", "inherit"],
-    env: {
-      ...process.env,
-      EXPO_NO_TELEMETRY: "1",
-      EXPO_UNSTABLE_TREE_SHAKING: "1",
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
-    },
+    // Tree shaking is switched on in .env, for every export.
+    env: { ...process.env, EXPO_NO_TELEMETRY: "1" },
   },
 );
 const pages = prerender(dir, { dev });
