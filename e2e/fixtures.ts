@@ -12,6 +12,13 @@ export function spacePage(host: string, path: string, script = ""): string {
 </body></html>`;
 }
 
+/** Every Space answers with its page, running `script`. */
+export function runningScript(script: string) {
+  return (url: URL): Answer => ({
+    body: spacePage(url.hostname, url.pathname, script),
+  });
+}
+
 /** How a Space's host answers: a response, or nothing ever. */
 export type Answer =
   { status?: number; body: string; headers?: Record<string, string> } | "never";

@@ -1,5 +1,5 @@
 import { expectedTools, homeTitle } from "../test/tools";
-import { backControl, expect, heading, spacePage, test } from "./fixtures";
+import { backControl, expect, heading, runningScript, test } from "./fixtures";
 
 const tool = expectedTools[2];
 
@@ -9,14 +9,10 @@ test.describe("the app bar's back after a long history inside the frame", () => 
     hosts,
   }) => {
     // More entries than the browser keeps (50), so the app's own is dropped.
-    hosts.space = (url) => ({
-      body: spacePage(
-        url.hostname,
-        url.pathname,
-        `for (let i = 1; i <= 60; i++) history.pushState(null, "", "/step-" + i);
+    hosts.space = runningScript(
+      `for (let i = 1; i <= 60; i++) history.pushState(null, "", "/step-" + i);
          document.body.dataset.done = "yes";`,
-      ),
-    });
+    );
     await page.goto("/");
     await page.getByRole("button", { name: tool.label }).click();
     await expect(
@@ -59,11 +55,8 @@ test.describe("the hosted apps' own features", () => {
     page,
     hosts,
   }) => {
-    hosts.space = (url) => ({
-      body: spacePage(
-        url.hostname,
-        url.pathname,
-        `const report = (key) => [
+    hosts.space = runningScript(
+      `const report = (key) => [
            () => (document.body.dataset[key] = "ok"),
            (e) => (document.body.dataset[key] = "refused " + e.name),
          ];
@@ -74,8 +67,7 @@ test.describe("the hosted apps' own features", () => {
          };
          button("copy", () => navigator.clipboard.writeText("plot data").then(...report("copy")));
          button("fullscreen", () => document.documentElement.requestFullscreen().then(...report("fullscreen")));`,
-      ),
-    });
+    );
     await page.goto("/");
     await page.getByRole("button", { name: tool.label }).click();
     const frame = page.frameLocator("iframe");

@@ -3,6 +3,7 @@ import {
   backControl,
   expect,
   heading,
+  runningScript,
   spacePage,
   test,
   type Answer,
@@ -77,15 +78,11 @@ test.describe("a hosted app that misbehaves", () => {
     page,
     hosts,
   }) => {
-    hosts.space = (url) => ({
-      body: spacePage(
-        url.hostname,
-        url.pathname,
-        `const a = document.createElement("a");
+    hosts.space = runningScript(
+      `const a = document.createElement("a");
          a.id = "escape"; a.href = "https://evil.example/"; a.target = "_top";
          a.textContent = "escape"; document.body.append(a);`,
-      ),
-    });
+    );
     await page.goto("/");
     await page.getByRole("button", { name: tool.label }).click();
     await page.frameLocator("iframe").locator("#escape").click();
