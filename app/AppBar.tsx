@@ -1,10 +1,10 @@
 import { useNavigation } from "@react-navigation/native";
 import { useRef } from "react";
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useFocusOnOpen } from "./focus";
-import { theme } from "./theme";
+import { pressFeedback, theme } from "./theme";
 
 export type AppBarProps = {
   title: string;
@@ -29,8 +29,8 @@ export function AppBar({ title, back = false }: AppBarProps) {
           accessibilityRole="button"
           accessibilityLabel="Go back"
           onPress={navigation.goBack}
-          android_ripple={ripple}
-          style={pressable}
+          android_ripple={press.ripple}
+          style={press.style}
         >
           <BackArrow />
         </Pressable>
@@ -60,14 +60,6 @@ function BackArrow() {
   );
 }
 
-// Material's pressed state: the bar's text colour at 12 %.
-const pressedColor = "rgba(230, 225, 229, 0.12)";
-const ripple = { color: pressedColor, borderless: true, radius: 24 };
-const pressable = ({ pressed }: { pressed: boolean }) =>
-  pressed && Platform.OS !== "android"
-    ? [styles.back, styles.pressed]
-    : styles.back;
-
 const { titleLarge, titleMedium } = theme.fonts;
 const stroke = 2;
 // The arrow's head: two strokes from its tip (4, 12) to (12, 4) and (12, 20).
@@ -89,7 +81,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  pressed: { backgroundColor: pressedColor },
   icon: { width: 24, height: 24 },
   stroke: {
     position: "absolute",
@@ -115,4 +106,10 @@ const styles = StyleSheet.create({
   // A step down Material's title scale, as far as the longest label needs
   // to fit two lines on a 360-wide phone.
   toolTitle: { ...titleMedium, color: theme.colors.onSurface },
+});
+
+// The bar's text colour at 12 %.
+const press = pressFeedback(styles.back, "rgba(230, 225, 229, 0.12)", {
+  borderless: true,
+  radius: 24,
 });

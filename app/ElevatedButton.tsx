@@ -1,7 +1,7 @@
-import { Platform, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { PressableLink } from "./PressableLink";
-import { theme } from "./theme";
+import { pressFeedback, theme } from "./theme";
 
 export type ElevatedButtonProps = {
   label: string;
@@ -21,8 +21,8 @@ export function ElevatedButton({ label, href, onPress }: ElevatedButtonProps) {
       <PressableLink
         href={href}
         onPress={onPress}
-        android_ripple={ripple}
-        style={pressable}
+        android_ripple={press.ripple}
+        style={press.style}
       >
         <Text selectable={false} style={styles.label}>
           {label}
@@ -32,15 +32,6 @@ export function ElevatedButton({ label, href, onPress }: ElevatedButtonProps) {
   );
 }
 
-// Material 3's pressed state: the primary colour (#FF9800) at 12 %, as a
-// native ripple on Android and as a layer elsewhere. (Paper's web ripple
-// builds and measures elements on every press, on the way to the tool.)
-const pressedColor = "rgba(255, 152, 0, 0.12)";
-const ripple = { color: pressedColor, foreground: true };
-const pressable = ({ pressed }: { pressed: boolean }) =>
-  pressed && Platform.OS !== "android"
-    ? [styles.clip, styles.pressed]
-    : styles.clip;
 const radius = 5 * theme.roundness;
 
 const styles = StyleSheet.create({
@@ -57,7 +48,6 @@ const styles = StyleSheet.create({
   // The ripple and the layer stay inside the rounded shape; the shadow,
   // drawn by the container, is not clipped.
   clip: { borderRadius: radius, overflow: "hidden" },
-  pressed: { backgroundColor: pressedColor },
   label: {
     ...theme.fonts.labelLarge,
     color: theme.colors.primary,
@@ -65,4 +55,10 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     marginHorizontal: 24,
   },
+});
+
+// The primary colour (#FF9800) at 12 %. (Paper's web ripple builds and
+// measures elements on every press, on the way to the tool.)
+const press = pressFeedback(styles.clip, "rgba(255, 152, 0, 0.12)", {
+  foreground: true,
 });

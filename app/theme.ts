@@ -2,6 +2,12 @@ import {
   DarkTheme as NavigationDarkTheme,
   type Theme as NavigationTheme,
 } from "@react-navigation/native";
+import {
+  Platform,
+  type PressableAndroidRippleConfig,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 // Material 3's tokens as Paper publishes them, from their own module: the
 // package's themes and provider would bring its theming machinery and a
 // colour library into the bundle, for values that are constants here.
@@ -49,6 +55,23 @@ export const theme = {
   },
   fonts: typescale,
 } as const;
+
+/**
+ * Material 3's pressed state for a control: `color` (the content colour at
+ * 12 %) as a native ripple on Android, and as a layer over `base` elsewhere.
+ */
+export function pressFeedback(
+  base: StyleProp<ViewStyle>,
+  color: string,
+  ripple: Omit<PressableAndroidRippleConfig, "color"> = {},
+) {
+  const layer = [base, { backgroundColor: color }];
+  return {
+    ripple: { ...ripple, color },
+    style: ({ pressed }: { pressed: boolean }) =>
+      pressed && Platform.OS !== "android" ? layer : base,
+  };
+}
 
 const { fontFamily } = typescale.default;
 

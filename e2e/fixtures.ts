@@ -76,6 +76,24 @@ export function heading(page: Page) {
   return page.getByRole("heading", { level: 1 });
 }
 
+/**
+ * Opens `tool` with its hosted app unreachable: the page still opens under
+ * its heading (the frame shows the browser's own failure page), and back
+ * returns home.
+ */
+export async function opensOffline(
+  page: Page,
+  tool: { label: string },
+  homeTitle: string,
+) {
+  await page.getByRole("button", { name: tool.label }).click();
+  await expect(heading(page)).toHaveText(tool.label);
+  await expect(page.locator("iframe")).toHaveCount(1);
+  await backControl(page).click();
+  await expect(heading(page)).toHaveText(homeTitle);
+  await expect(page.getByRole("button")).toHaveCount(5);
+}
+
 /** The app bar's back control. */
 export function backControl(page: Page) {
   return page.getByRole("button", { name: /back/i });

@@ -3,6 +3,7 @@ import {
   backControl,
   expect,
   heading,
+  opensOffline,
   runningScript,
   spacePage,
   test,
@@ -98,12 +99,7 @@ test.describe("a hosted app that misbehaves", () => {
   }) => {
     await page.goto("/");
     await context.setOffline(true);
-    await page.getByRole("button", { name: tool.label }).click();
-    await expect(heading(page)).toHaveText(tool.label);
-    await expect(page.locator("iframe")).toHaveCount(1);
-    await backControl(page).click();
-    await expect(heading(page)).toHaveText(homeTitle);
-    await expect(page.getByRole("button")).toHaveCount(5);
+    await opensOffline(page, tool, homeTitle);
     expect(hosts.refused).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { findChromium, quietChromiumArgs } from "./chromium.mjs";
-import { backControl, expect, heading, test } from "./fixtures";
+import { expect, heading, opensOffline, test } from "./fixtures";
 import { serve } from "./serve.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
 
@@ -137,14 +137,7 @@ test.describe("starting offline", () => {
     await expect(page.getByRole("button")).toHaveText(
       expectedTools.map((t) => t.label),
     );
-    const tool = expectedTools[2];
-    await page.getByRole("button", { name: tool.label }).click();
-    await expect(heading(page)).toHaveText(tool.label);
-    // The hosted app cannot load: the frame shows the browser's own page.
-    await expect(page.locator("iframe")).toHaveCount(1);
-    await backControl(page).click();
-    await expect(heading(page)).toHaveText(homeTitle);
-    await expect(page.getByRole("button")).toHaveCount(5);
+    await opensOffline(page, expectedTools[2], homeTitle);
     expect(hosts.refused).toEqual([]);
   });
 

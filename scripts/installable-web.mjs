@@ -3,7 +3,6 @@
 // shell. Runs after `expo export --platform web`; usage: installable-web.mjs [DIR]
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { pathToFileURL } from "node:url";
 import { generateSW } from "workbox-build";
 
 const root = join(import.meta.dirname, "..");
@@ -101,7 +100,7 @@ export async function writeServiceWorker(dir) {
   console.log(`sw.js precaches ${count} files, ${(size / 1024).toFixed(1)} KB`);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1]?.endsWith("installable-web.mjs")) {
   const dir = resolve(process.argv[2] ?? join(root, "dist"));
   writeManifest(dir);
   linkPages(dir);
