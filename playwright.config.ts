@@ -30,7 +30,7 @@ export default defineConfig({
     { dir: "dist", url: baseURL, port },
     { dir: "dist-dev", url: devBaseURL, port: port + 1 },
   ].map(({ dir, url, port }) => ({
-    command: `node e2e/serve.mjs ${dir} ${port}`,
+    command: `node scripts/serve.mjs --dir ${dir} --port ${port}`,
     url,
     reuseExistingServer: !process.env.CI,
     stdout: "ignore" as const,

@@ -2,16 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import { memo, useEffect, useMemo } from "react";
 
 import type { ToolWebViewProps } from "./ToolWebView.types";
-
-/**
- * huggingface.co refuses to be framed, so the browser build frames the
- * Space's own app, served at `https://<owner>-<space>.hf.space/`.
- */
-function embedAddress(url: string): string {
-  const [, , owner, space] = new URL(url).pathname.split("/");
-  const host = `${owner}-${space}`.toLowerCase().replace(/[._]/g, "-");
-  return `https://${host}.hf.space/`;
-}
+import { embedAddress } from "./tools";
 
 // Scripts, storage, forms, dialogs and windows work as in a browser tab; the
 // frame may not navigate the app itself away, nor start downloads.

@@ -21,20 +21,36 @@ export function toolPath(url: string): string {
   return `/tools/${spaceName(url)}`;
 }
 
-const toolPathPattern = /^\/tools\/([^/?#]+)\/?(?:[?#].*)?$/;
+/** Every page the browser build has an address for: home and each tool's. */
+export const webPages = ["/", ...tools.map((tool) => toolPath(tool.url))];
+
+/**
+ * The one rule for which page a browser path names: one of `pages`, matched
+ * whatever its case, with trailing slashes, the query and the fragment
+ * ignored; anything else is home. The web export writes this very function
+ * into the script that decides, before the app runs, whether a pre-rendered
+ * page is hydrated, so it uses nothing but its arguments.
+ */
+export function pageFor(path: string, pages: readonly string[]): string {
+  const page =
+    path
+      .replace(/[?#][\s\S]*$/, "")
+      .replace(/\/+$/, "")
+      .toLowerCase() || "/";
+  return pages.indexOf(page) >= 0 ? page : "/";
+}
 
 /**
  * Browser paths for the web build, so that browser back and reload work.
- * A path names only the Space and is looked up among the five tools: no
+ * A path names only a tool's page, looked up among the five tools: no
  * address or heading is ever read from a link, so a crafted link cannot
  * frame a foreign page under the app's heading. Anything else opens home.
  */
 export const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath(path) {
-    // Matched whatever the case, so older mixed-case links still work.
-    const name = toolPathPattern.exec(path)?.[1].toLowerCase();
-    const tool = tools.find((t) => spaceName(t.url) === name);
+    const page = pageFor(path, webPages);
+    const tool = tools.find((t) => toolPath(t.url) === page);
     if (!tool) return { routes: [{ name: "Home" }] };
     return {
       index: 1,

@@ -25,3 +25,15 @@ export const tools = [
     url: "https://huggingface.co/spaces/tovrek/tandovey",
   },
 ] as const satisfies readonly Tool[];
+
+/**
+ * The address the browser build frames for a tool: huggingface.co refuses
+ * to be framed, so it is the Space's own app, at
+ * `https://<owner>-<space>.hf.space/`. The web pages' security policy
+ * allows frames from exactly these five hosts.
+ */
+export function embedAddress(url: string): string {
+  const [, , owner, space] = new URL(url).pathname.split("/");
+  const host = `${owner}-${space}`.toLowerCase().replace(/[._]/g, "-");
+  return `https://${host}.hf.space/`;
+}

@@ -1,4 +1,12 @@
 import { test as base, expect, type Page, type Route } from "@playwright/test";
+import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { handler } from "../scripts/serve.mjs";
+import { expectedTools, homeTitle } from "../test/tools";
 
 import { baseURL } from "../playwright.config";
 
@@ -98,3 +106,132 @@ export async function opensOffline(
 export function backControl(page: Page) {
   return page.getByRole("button", { name: /back/i });
 }
+
+/** How a test's own host answers the app's requests. */
+export type HostMode =
+  /** As `npm run serve` does. */
+  | "ok"
+  /** As common single-page-app hosts do: any missing path, files too, gets /index.html. */
+  | "spa"
+  /** Accepts the connection and never answers. */
+  | "stall"
+  /** 503 for everything. */
+  | "fail";
+
+/**
+ * A copy of the export on a host of its own, which a test can change as a
+ * deploy would, make answer as another kind of host, or stop.
+ */
+export async function ownHost(from = "dist") {
+  const dir = mkdtempSync(join(tmpdir(), "web-"));
+  cpSync(from, dir, { recursive: true });
+  const answer = handler(dir);
+  const host = {
+    dir,
+    mode: "ok" as HostMode,
+    origin: "",
+    /** Closes every connection and stops listening: the network is gone. */
+    stop() {
+      server.closeAllConnections();
+      server.close();
+    },
+    remove() {
+      host.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  const server = createServer((req, res) => {
+    if (host.mode === "stall") return;
+    if (host.mode === "fail") return void res.writeHead(503).end("down");
+    const path = decodeURI((req.url ?? "/").split("?")[0]);
+    if (host.mode === "spa" && !existsSync(join(dir, path))) req.url = "/";
+    return answer(req, res);
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  host.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return host;
+}
+
+/**
+ * Waits until a service worker controls the page with its precache full,
+ * holding a home page that contains `marker` if one is given.
+ */
+export async function installed(page: Page, marker?: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(async (marker) => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (!navigator.serviceWorker.controller || !registration?.active)
+          return false;
+        if (registration.installing || registration.waiting) return false;
+        const shell = await caches.match("/index.html", {
+          ignoreSearch: true,
+        });
+        return !!shell && (!marker || (await shell.text()).includes(marker));
+      }, marker),
+    )
+    .toBe(true);
+}
+
+/**
+ * Every warning and error the page logs or throws, as it happens. A
+ * development build also calls for the development server's live-reload
+ * channel, which a static host does not have: that one is left out.
+ */
+export function watchConsole(page: Page): string[] {
+  const complaints: string[] = [];
+  page.on("console", (m) => {
+    if (/WebSocket connection to '[^']*\/(hot|message)'/.test(m.text())) return;
+    if (m.type() === "warning" || m.type() === "error")
+      complaints.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on("pageerror", (e) => complaints.push(`uncaught: ${e.message}`));
+  return complaints;
+}
+
+/** Each content security policy violation, as "directive blocked-address". */
+export async function watchViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction("violation", (v: string) => violations.push(v));
+  await page.addInitScript(() =>
+    addEventListener("securitypolicyviolation", (e) =>
+      (window as unknown as { violation(v: string): void }).violation(
+        `${e.effectiveDirective} ${e.blockedURI}`,
+      ),
+    ),
+  );
+  return violations;
+}
+
+/** Waits until React owns the page: the app answers presses now. */
+export async function hydrated(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(document.getElementById("root") ?? {}).some((k) =>
+          k.startsWith("__reactContainer"),
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
+/**
+ * Paths and the heading each opens: a tool's path matched whatever its
+ * case, with trailing slashes, query and fragment ignored; anything else
+ * is home.
+ */
+export const pathTable = [
+  ["/", homeTitle],
+  ["/tools/plovintar", expectedTools[2].label],
+  ["/tools/tandovey", expectedTools[4].label],
+  ["/tools/TANDOVEY", expectedTools[4].label],
+  ["/TOOLS/TANDOVEY", expectedTools[4].label],
+  ["/Tools/Tandovey/", expectedTools[4].label],
+  ["/tools/skellivane//", expectedTools[0].label],
+  ["/tools/plovintar/?from=mail#top", expectedTools[2].label],
+  ["/tools/evil", homeTitle],
+  ["/tools", homeTitle],
+  ["/tools/plovintar/extra", homeTitle],
+  ["/%E0%A4%A", homeTitle],
+] as const;

@@ -1,5 +1,12 @@
 import { expectedTools, homeTitle } from "../test/tools";
-import { backControl, expect, heading, runningScript, test } from "./fixtures";
+import {
+  backControl,
+  expect,
+  heading,
+  runningScript,
+  test,
+  watchViolations,
+} from "./fixtures";
 
 const tool = expectedTools[2];
 
@@ -101,15 +108,7 @@ test.describe("the content security policy", () => {
     page,
     hosts,
   }) => {
-    const violations: string[] = [];
-    await page.exposeFunction("violation", (v: string) => violations.push(v));
-    await page.addInitScript(() =>
-      addEventListener("securitypolicyviolation", (e) =>
-        (window as unknown as { violation(v: string): void }).violation(
-          `${e.effectiveDirective} ${e.blockedURI}`,
-        ),
-      ),
-    );
+    const violations = await watchViolations(page);
     await page.goto("/");
     for (const t of expectedTools) {
       await page.getByRole("button", { name: t.label }).click();

@@ -1,20 +1,18 @@
 import { execFileSync } from "node:child_process";
-import { chromium, type Page } from "@playwright/test";
-import {
-  cpSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
-import type { Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { chromium } from "@playwright/test";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { findChromium, quietChromiumArgs } from "./chromium.mjs";
-import { expect, heading, opensOffline, test } from "./fixtures";
-import { serve } from "./serve.mjs";
+import {
+  expect,
+  heading,
+  installed,
+  opensOffline,
+  ownHost,
+  test,
+} from "./fixtures";
 import { expectedTools, homeTitle } from "../test/tools";
 
 test.describe("the installable web app", () => {
@@ -80,46 +78,19 @@ test.describe("the installable web app", () => {
 test.describe("starting offline", () => {
   test.use({ serviceWorkers: "allow" });
 
-  // A copy of the export on a server of its own, which a test can change,
-  // as a new build would, or stop, as a lost network would.
-  let dir: string;
-  let server: Server;
+  let host: Awaited<ReturnType<typeof ownHost>>;
   let origin: string;
+  let dir: string;
 
   test.beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), "web-"));
-    cpSync("dist", dir, { recursive: true });
-    server = await serve(dir, 0);
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    host = await ownHost();
+    ({ origin, dir } = host);
   });
 
-  test.afterEach(async () => {
-    server.closeAllConnections();
-    await new Promise((done) => server.close(done));
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  /** Waits until the service worker controls the page, its precache full. */
-  async function installed(page: Page, marker?: string) {
-    await expect
-      .poll(() =>
-        page.evaluate(async (marker) => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          if (!navigator.serviceWorker.controller || !registration?.active)
-            return false;
-          if (registration.installing || registration.waiting) return false;
-          const shell = await caches.match("/index.html", {
-            ignoreSearch: true,
-          });
-          return !!shell && (!marker || (await shell.text()).includes(marker));
-        }, marker),
-      )
-      .toBe(true);
-  }
+  test.afterEach(() => host.remove());
 
   function goOffline() {
-    server.closeAllConnections();
-    server.close();
+    host.stop();
   }
 
   test("after one visit, opens home and a tool with the network gone", async ({

@@ -1,38 +1,25 @@
-import type { ConsoleMessage } from "@playwright/test";
-
 import { devBaseURL } from "../playwright.config";
 import { expectedTools, homeTitle } from "../test/tools";
-import { expect, heading, test } from "./fixtures";
+import {
+  expect,
+  heading,
+  hydrated,
+  pathTable,
+  test,
+  watchConsole,
+} from "./fixtures";
 
 // A development build, pre-rendered the same way: React reports there any
-// difference between the page's HTML and the app's first render.
-const pages = [
-  ["/", homeTitle],
-  ["/tools/plovintar", expectedTools[2].label],
-  ["/tools/tandovey", expectedTools[4].label],
-  // Served the home page's HTML: drawn afresh, not hydrated.
-  ["/tools/TANDOVEY", expectedTools[4].label],
-  ["/tools/evil", homeTitle],
-] as const;
-
+// difference between the page's HTML and the app's first render. A path
+// served HTML rendered for another page is drawn afresh, not hydrated.
 test.describe("pre-rendered pages, in a development build", () => {
-  for (const [path, title] of pages)
+  for (const [path, title] of pathTable)
     test(`${path} starts without a warning, keeping its pre-rendered nodes`, async ({
       page,
       hosts,
     }) => {
       void hosts;
-      const complaints: string[] = [];
-      const listen = (m: ConsoleMessage) => {
-        // A development build also calls for the development server's
-        // live-reload channel, which a static host does not have.
-        if (/WebSocket connection to '[^']*\/(hot|message)'/.test(m.text()))
-          return;
-        if (m.type() === "warning" || m.type() === "error")
-          complaints.push(`${m.type()}: ${m.text()}`);
-      };
-      page.on("console", listen);
-      page.on("pageerror", (e) => complaints.push(`uncaught: ${e.message}`));
+      const complaints = watchConsole(page);
       // Before any script runs, keep hold of the heading the HTML brought.
       await page.addInitScript(() => {
         const watch = new MutationObserver(() => {
@@ -45,16 +32,7 @@ test.describe("pre-rendered pages, in a development build", () => {
       });
       await page.goto(devBaseURL + path);
       await expect(heading(page)).toHaveText(title);
-      // Hydrated: React owns the root, and the app answers a press.
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            Object.keys(document.getElementById("root")!).some((k) =>
-              k.startsWith("__reactContainer"),
-            ),
-          ),
-        )
-        .toBe(true);
+      await hydrated(page);
       const kept = await page.evaluate(() => {
         const { htmlHeading } = window as unknown as { htmlHeading?: Element };
         return !!htmlHeading?.isConnected;

@@ -1,5 +1,5 @@
 // Writes brotli and gzip copies beside the web export's text files, for a
-// server to send to browsers that accept them (as `e2e/serve.mjs` does).
+// server to send to browsers that accept them (as `npm run serve` does).
 // Usage: compress.mjs [DIR]
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";

@@ -1,9 +1,12 @@
 // Makes the web export (dist/) an installable app that starts offline: the
 // manifest and its icons, and a service worker that precaches the app's own
 // shell. Runs after `expo export --platform web`; usage: installable-web.mjs [DIR]
+import { createHash } from "node:crypto";
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { generateSW } from "workbox-build";
+
+import { writeHashedScript } from "./hashed-script.mjs";
 
 const root = join(import.meta.dirname, "..");
 const { expo } = JSON.parse(readFileSync(join(root, "app.json"), "utf8"));
@@ -18,24 +21,24 @@ const icons = [
 // for iOS, and the service worker, registered only once the page has
 // loaded so that it never competes with the app's own start. (Only the
 // export has them: the development server serves neither.)
-const head = `<link rel="manifest" href="/manifest.webmanifest" />
-<link rel="apple-touch-icon" href="/icons/icon-192.png" />
-<script src="/register-sw.js" defer></script>
-`;
 const register = `if ("serviceWorker" in navigator)
   addEventListener("load", () =>
     navigator.serviceWorker.register("/sw.js").catch(() => {}),
   );
 `;
+const head = (script) => `<link rel="manifest" href="/manifest.webmanifest" />
+<link rel="apple-touch-icon" href="/icons/icon-192.png" />
+<script src="${script}" defer></script>
+`;
 
 /** Links the manifest and the service worker from each page in `pages`. */
 export function linkPages(dir, pages = ["index.html"]) {
-  writeFileSync(join(dir, "register-sw.js"), register);
+  const links = head(writeHashedScript(dir, "register-sw", register));
   for (const page of pages) {
     const file = join(dir, page);
     const html = readFileSync(file, "utf8");
-    if (!html.includes(head))
-      writeFileSync(file, html.replace("</head>", `${head}</head>`));
+    if (!html.includes(links))
+      writeFileSync(file, html.replace("</head>", `${links}</head>`));
   }
 }
 
@@ -67,10 +70,48 @@ export function writeManifest(dir) {
 }
 
 /**
+ * Each precached file must arrive exactly as the build made it: an SPA host
+ * that answers a file it does not have yet (mid-deploy) with its index.html
+ * fails the install, and the worker already in control stays.
+ */
+function withIntegrity(dir) {
+  return async (manifest) => ({
+    manifest: manifest.map((entry) => ({
+      ...entry,
+      integrity: `sha384-${createHash("sha384")
+        .update(readFileSync(join(dir, entry.url)))
+        .digest("base64")}`,
+    })),
+  });
+}
+
+/**
+ * How a page is answered: from the network when it answers in time, so a
+ * new build takes over at the very next start; otherwise (no network, a
+ * host that stalls or fails) with the page's own HTML from the precache,
+ * looked up as the host looks it up: a folder by its index.html, anything
+ * else by home's. Pages are kept only in the precache, never as they came.
+ */
+const pageFallback = {
+  fetchDidSucceed: async ({ response }) => {
+    if (response.status >= 500) throw new Error(`HTTP ${response.status}`);
+    return response;
+  },
+  cacheWillUpdate: async () => null,
+  cachedResponseWillBeUsed: async ({ request, cachedResponse }) => {
+    if (cachedResponse) return cachedResponse;
+    const path = new URL(request.url).pathname.replace(/\/+$/, "");
+    const options = { ignoreSearch: true };
+    return (
+      (await caches.match(`${path}/index.html`, options)) ??
+      (await caches.match("/index.html", options))
+    );
+  },
+};
+
+/**
  * Precaches the app's own files, never the hosted apps (their frames are
- * cross-origin and stay the browser's business). Pages come from the
- * network whenever it answers, so a new build takes over at the very next
- * start; only when it does not do they come from the precache.
+ * cross-origin and stay the browser's business).
  */
 export async function writeServiceWorker(dir) {
   const { count, size, warnings } = await generateSW({
@@ -80,13 +121,14 @@ export async function writeServiceWorker(dir) {
     swDest: join(dir, "sw.js"),
     // Exported scripts and images carry a content hash in their names.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.(js|png)$/,
+    manifestTransforms: [withIntegrity(dir)],
     // "/" is a page too: it must not be answered from the precache first.
     directoryIndex: null,
     runtimeCaching: [
       {
         urlPattern: ({ request }) => request.mode === "navigate",
-        handler: "NetworkOnly",
-        options: { precacheFallback: { fallbackURL: "/index.html" } },
+        handler: "NetworkFirst",
+        options: { networkTimeoutSeconds: 3, plugins: [pageFallback] },
       },
     ],
     skipWaiting: true,

@@ -5,8 +5,7 @@ import { renderToString } from "react-dom/server";
 import { StyleSheet } from "react-native";
 
 import { MyApp } from "../app/main";
-import { toolPath } from "../app/navigation";
-import { tools } from "../app/tools";
+import { pageFor, webPages } from "../app/navigation";
 
 // React Native Web's style sheet: every rule the rendered pages use.
 const { getSheet } = StyleSheet as unknown as {
@@ -14,8 +13,9 @@ const { getSheet } = StyleSheet as unknown as {
 };
 
 Object.assign(globalThis, {
-  /** Every page the app has an address for. */
-  pages: ["/", ...tools.map((tool) => toolPath(tool.url))],
+  /** Every page the app has an address for, and the rule that finds one. */
+  pages: webPages,
+  pageFor,
 
   renderPage(pathname: string) {
     const html = renderToString(

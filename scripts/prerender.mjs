@@ -15,6 +15,8 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { runInThisContext } from "node:vm";
 
+import { writeHashedScript } from "./hashed-script.mjs";
+
 const root = join(import.meta.dirname, "..");
 
 /** Bundles the renderer for the web, as the app is, and loads it here. */
@@ -69,33 +71,39 @@ function loadRenderer(dev) {
 }
 
 /**
- * Hydrates the page only where the app opens the path it was rendered for
- * (a path in other case, or a page served for another path, is drawn
- * afresh instead), before the app's script runs.
+ * Hydrates the page only where the app opens the page it was rendered for
+ * (the app's own path rule decides; a page served for another path, such
+ * as home's HTML for a path in other case, is drawn afresh instead), before
+ * the app's script runs.
  */
-const hydrateScript = (pages) => `// Written by scripts/prerender.mjs.
+const hydrateScript = (pages, pageFor) => `// Written by scripts/prerender.mjs.
 (function () {
   var pages = ${JSON.stringify(pages)};
+  var pageFor = ${pageFor};
   var root = document.getElementById("root");
-  var path = location.pathname.toLowerCase().replace(/\\/+$/, "") || "/";
-  if (pages.indexOf(path) < 0) path = "/";
-  if (root && root.dataset.path === path) globalThis.__EXPO_ROUTER_HYDRATE__ = true;
-  else if (root) root.textContent = "";
+  if (!root) return;
+  if (root.dataset.path === pageFor(location.pathname, pages))
+    globalThis.__EXPO_ROUTER_HYDRATE__ = true;
+  else root.textContent = "";
 })();
 `;
 
 export function prerender(dir, { dev = false } = {}) {
-  const { pages, renderPage } = loadRenderer(dev);
+  const { pages, pageFor, renderPage } = loadRenderer(dev);
   const template = readFileSync(join(dir, "index.html"), "utf8");
   if (!template.includes('<div id="root"></div>'))
     throw new Error(`${dir}/index.html has no empty root to render into`);
-  writeFileSync(join(dir, "hydrate.js"), hydrateScript(pages));
+  const hydrate = writeHashedScript(
+    dir,
+    "hydrate",
+    hydrateScript(pages, String(pageFor)),
+  );
   for (const path of pages) {
     const { html, css } = renderPage(path);
     const page = template
       .replace(
         "</head>",
-        `${css}<script src="/hydrate.js" defer></script></head>`,
+        `${css}<script src="${hydrate}" defer></script></head>`,
       )
       .replace(
         '<div id="root"></div>',
