@@ -1,4 +1,7 @@
+import { readFileSync } from "node:fs";
+
 import { webLinking } from "../app/navigation";
+import { embedAddress, tools } from "../app/tools";
 import { expectedTools } from "./tools";
 
 const { getStateFromPath, getPathFromState } = webLinking as Required<
@@ -42,7 +45,11 @@ describe("browser paths", () => {
     ["/tools/Skellivane", 0],
     ["/tools/TANDOVEY", 4],
     ["/tools/PlovIntar/", 2],
-  ])("matches %s whatever its case", (path, index) => {
+    ["/TOOLS/TANDOVEY", 4],
+    ["/Tools/Tandovey/", 4],
+    ["/tools/skellivane//", 0],
+    ["/tools/marrowfen/?q=1#top", 1],
+  ])("matches %s whatever its case and trailing slashes", (path, index) => {
     expect(getStateFromPath(path, config)?.routes.at(-1)?.params).toEqual({
       url: expectedTools[index].url,
       title: expectedTools[index].label,
@@ -62,5 +69,20 @@ describe("browser paths", () => {
 
   it("gives home the root path", () => {
     expect(getPathFromState({ index: 0, ...home } as never, config)).toBe("/");
+  });
+});
+
+describe("the web pages' security policy", () => {
+  const policy = readFileSync("public/index.html", "utf8");
+  const frameSources = /frame-src ([^;]+);/.exec(policy)![1].split(" ").sort();
+
+  it("allows frames from exactly the five tools' own hosts", () => {
+    const hosts = expectedTools.map((t) => new URL(t.embed).origin).sort();
+    expect(frameSources).toEqual(hosts);
+  });
+
+  it("allows every host the app frames", () => {
+    const framed = tools.map((t) => new URL(embedAddress(t.url)).origin);
+    expect(framed.sort()).toEqual(frameSources);
   });
 });
