@@ -23,7 +23,19 @@ export function AppBar({ title, back = false }: AppBarProps) {
   useFocusOnOpen(back ? heading : null);
 
   return (
-    <View role="banner" style={[styles.bar, { paddingTop: insets.top }]}>
+    <View
+      role="banner"
+      style={[
+        styles.bar,
+        // Clear of the status bar, and in landscape of a cut-out or a side
+        // navigation bar; the bar's colour runs on behind them.
+        {
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
       {back && (
         <Pressable
           accessibilityRole="button"

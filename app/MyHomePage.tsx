@@ -1,6 +1,7 @@
 import { useNavigation } from "@react-navigation/native";
 import { Fragment } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppBar } from "./AppBar";
 import { ElevatedButton } from "./ElevatedButton";
@@ -13,6 +14,7 @@ export type MyHomePageProps = { title: string };
 
 /** The home screen: the brand heading and one button per hosted tool. */
 export function MyHomePage({ title }: MyHomePageProps) {
+  const insets = useSafeAreaInsets();
   const context: HomeContext = {
     navigation: useNavigation<RootStackNavigation>(),
     leaving: useReturnFocus(),
@@ -22,10 +24,18 @@ export function MyHomePage({ title }: MyHomePageProps) {
     <>
       <AppBar title={title} />
       {/* Centred when the column fits; when the window or the text is too
-          big for it, the column starts at the top and scrolls. */}
+          big for it, the column starts at the top and scrolls, with room
+          at both ends and clear of the system bars. */}
       <ScrollView
         role="main"
-        contentContainerStyle={styles.body}
+        contentContainerStyle={[
+          styles.body,
+          {
+            paddingBottom: styles.body.paddingTop + insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
         alwaysBounceVertical={false}
       >
         <View style={styles.column}>
@@ -66,7 +76,8 @@ function _huggingFaceButton(
 }
 
 const styles = StyleSheet.create({
-  body: { flexGrow: 1, justifyContent: "center" },
+  // The gap of the column, before the first button and after the last.
+  body: { flexGrow: 1, justifyContent: "center", paddingTop: 20 },
   column: { alignItems: "center", paddingHorizontal: 16 },
   gap: { height: 20 },
   // Material's divider: a hairline in the outline colour, full width.

@@ -1,4 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
+import { openBrowserAsync, type WebBrowserOpenOptions } from "expo-web-browser";
 import { memo, useCallback, useMemo, useState } from "react";
 import { Linking, Platform, StyleSheet, Text, View } from "react-native";
 import { WebView } from "react-native-webview";
@@ -9,7 +10,7 @@ import type {
 
 import type { ToolWebViewProps } from "./ToolWebView.types";
 import { theme } from "./theme";
-import { useWindowGate } from "./windowGate";
+import { plainWebAddress, useWindowGate } from "./windowGate";
 
 // The library hands every address outside its allow-list (mailto:, intent:,
 // custom schemes) to another app without asking. Allowing every origin keeps
@@ -68,17 +69,15 @@ export const ToolWebView = memo(function ToolWebView({
   }, [navigation, view]);
 
   /**
-   * A window a page opens (Gradio opens its links that way) goes to the
-   * system browser, so no other site silently takes the tool's place; only
-   * web addresses leave the app, and not in a storm.
+   * A window a page opens (Gradio opens its links that way) goes to an
+   * in-app browser tab, so no other site silently takes the tool's place
+   * and no other app claims the address; closing the tab returns to the
+   * tool as it was. Only plain web addresses leave, and not in a storm.
    */
-  const openOutside = useCallback(
+  const openWindow = useCallback(
     ({ nativeEvent }: WebViewOpenWindowEvent) => {
-      if (
-        /^https?:\/\//i.test(nativeEvent.targetUrl) &&
-        mayOpenWindow(Date.now())
-      )
-        Linking.openURL(nativeEvent.targetUrl).catch(() => {});
+      const address = plainWebAddress(nativeEvent.targetUrl);
+      if (address && mayOpenWindow(Date.now())) void openInAppBrowser(address);
     },
     [mayOpenWindow],
   );
@@ -104,7 +103,14 @@ export const ToolWebView = memo(function ToolWebView({
       allowsInlineMediaPlayback={false}
       allowsBackForwardNavigationGestures={false}
       webviewDebuggingEnabled={false}
-      onOpenWindow={openOutside}
+      // A long-press preview (iOS) would load the link outside the view and
+      // outside the window rules.
+      allowsLinkPreview={false}
+      // The library's default, set on purpose: the hosted app runs in an
+      // *.hf.space frame inside huggingface.co, where its cookies are third
+      // party, and signing in inside a tool needs them.
+      thirdPartyCookiesEnabled
+      onOpenWindow={openWindow}
       onError={onLoadFailed}
       renderError={LoadFailure}
       onLoadEnd={markLoaded}
@@ -113,6 +119,27 @@ export const ToolWebView = memo(function ToolWebView({
     />
   );
 });
+
+/**
+ * Custom Tabs on Android, SFSafariViewController on iOS, in the app's dark
+ * colours. The system browser only where no in-app browser can open (an
+ * Android phone with no Custom Tabs browser).
+ */
+async function openInAppBrowser(address: string) {
+  try {
+    await openBrowserAsync(address, inAppBrowser);
+  } catch {
+    await Linking.openURL(address).catch(() => {});
+  }
+}
+
+const inAppBrowser: WebBrowserOpenOptions = {
+  toolbarColor: theme.colors.elevation.level2,
+  secondaryToolbarColor: theme.colors.elevation.level2,
+  controlsColor: theme.colors.primary,
+  showTitle: true,
+  dismissButtonStyle: "close",
+};
 
 /**
  * A failed load logs nothing. Android's engine shows Chromium's own failure

@@ -1,20 +1,38 @@
 import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppBar } from "./AppBar";
 import { ToolWebView } from "./ToolWebView";
+import { theme } from "./theme";
 
 export type WebViewScreenProps = { url: string; title: string };
 
 /** A tool's page: its label as the heading, its hosted app filling the rest. */
 export function WebViewScreen({ url, title }: WebViewScreenProps) {
+  const insets = useSafeAreaInsets();
   return (
     <>
       <AppBar title={title} back />
-      <View role="main" style={styles.body}>
+      {/* The hosted app's own bottom (submit buttons, footers) and sides
+          stay clear of the navigation bar and cut-outs, over the dark
+          surface. */}
+      <View
+        role="main"
+        style={[
+          styles.body,
+          {
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
         <ToolWebView url={url} title={title} />
       </View>
     </>
   );
 }
 
-const styles = StyleSheet.create({ body: { flex: 1 } });
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: theme.colors.background },
+});

@@ -358,3 +358,46 @@ describe("the Android web view library, as installed", () => {
     expect(source).not.toContain("DownloadManager.Request(");
   });
 });
+
+describe("the Android web view's windows, as installed", () => {
+  const java = (name: string) =>
+    readFileSync(
+      join(
+        root,
+        "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview",
+        name,
+      ),
+      "utf8",
+    );
+  const chrome = java("RNCWebChromeClient.java");
+  const onCreateWindow = chrome.slice(
+    chrome.indexOf("public boolean onCreateWindow"),
+    chrome.indexOf("public boolean onConsoleMessage"),
+  );
+
+  it("keeps hold of each throwaway window view it makes", () => {
+    expect(onCreateWindow).toMatch(
+      /final WebView (\w+) = new WebView\([^;]*;\s*mWindowViews\.add\(\1\);/,
+    );
+  });
+
+  it("destroys a window's view once its address is handed on, after the callback returns", () => {
+    expect(onCreateWindow).toMatch(
+      /dispatchEvent\([\s\S]*?\);\s*(\/\/.*\s*)*mMainThread\.post\(\(\) -> destroyWindowView\(subview\)\);\s*return true;/,
+    );
+    expect(chrome).toMatch(
+      /void destroyWindowView\(WebView (\w+)\) \{\s*if \(mWindowViews\.remove\(\1\)\) \{[\s\S]*?\1\.destroy\(\);/,
+    );
+  });
+
+  it("destroys the window views still alive when the page's view is released", () => {
+    expect(chrome).toMatch(
+      /public void destroyWindowViews\(\) \{\s*for \(WebView (\w+) : new ArrayList<>\(mWindowViews\)\) \{\s*destroyWindowView\(\1\);/,
+    );
+    const view = java("RNCWebView.java");
+    const destroy = view.slice(view.indexOf("public void destroy()"));
+    expect(destroy.slice(0, destroy.indexOf("super.destroy()"))).toContain(
+      ".destroyWindowViews();",
+    );
+  });
+});

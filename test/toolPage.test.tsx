@@ -8,6 +8,7 @@ import {
   StyleSheet,
 } from "react-native";
 import RNCWebViewModule from "react-native-webview/lib/NativeRNCWebViewModule";
+import { openBrowserAsync } from "expo-web-browser";
 
 import { MyApp } from "../app/main";
 import {
@@ -19,6 +20,10 @@ import {
   webViews,
 } from "./render";
 import { expectedTools, homeTitle } from "./tools";
+
+jest.mock("expo-web-browser", () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: "opened" })),
+}));
 
 const tool = expectedTools[2];
 
@@ -50,9 +55,11 @@ function finishLoad() {
 }
 
 function luminance(view: ReturnType<typeof onlyWebView>): number {
-  const color = processColor(
-    StyleSheet.flatten(view.props.style).backgroundColor,
-  );
+  return luminanceOf(StyleSheet.flatten(view.props.style).backgroundColor);
+}
+
+function luminanceOf(colour: string): number {
+  const color = processColor(colour);
   const [r, g, b] = [16, 8, 0].map(
     (shift) => ((color as number) >> shift) & 255,
   );
@@ -87,6 +94,11 @@ describe("tool page web view", () => {
       messagingEnabled: false,
     });
     if (Platform.OS === "android") expect(props.allowFileAccess).toBe(false);
+    // No long-press preview loading a link outside the view (iOS); third
+    // party cookies on, for signing in inside the framed app (Android).
+    if (Platform.OS === "ios") expect(props.allowsLinkPreview).toBe(false);
+    if (Platform.OS === "android")
+      expect(props.thirdPartyCookiesEnabled).toBe(true);
     // One plain request: no headers, no cookies, no scripts of ours.
     expect(props.source).toEqual({ uri: tool.url });
     for (const absent of [
@@ -119,19 +131,69 @@ describe("tool page web view", () => {
     ).toHaveBeenCalledWith(true, 7);
   });
 
+  const long = (length: number) => {
+    const start = "https://example.com/";
+    return start + "a".repeat(length - start.length);
+  };
+
   it.each([
-    ["https://gradio.app/docs", true],
-    ["http://example.com/", true],
-    ["tel:+15555550123", false],
-    ["intent://x#Intent;end", false],
-    ["javascript:alert(1)", false],
-    ["file:///etc/hosts", false],
-  ])("hands a window for %s to the browser: %s", (targetUrl, handedOn) => {
+    ["https://gradio.app/docs", "https://gradio.app/docs"],
+    ["http://example.com/", "http://example.com/"],
+    ["HTTPS://Example.COM/a?b=c#d", "https://example.com/a?b=c#d"],
+    ["https://example.com/search?q=a@b", "https://example.com/search?q=a@b"],
+    [long(8000), long(8000)],
+    [long(8001), null],
+    ["https://huggingface.co@evil.example/", null],
+    ["https://user:secret@example.com/", null],
+    ["https://:secret@example.com/", null],
+    ["tel:+15555550123", null],
+    ["intent://x#Intent;end", null],
+    ["javascript:alert(1)", null],
+    ["file:///etc/hosts", null],
+    ["data:text/html,<h1>hi</h1>", null],
+    ["//example.com/relative", null],
+    ["not an address", null],
+    ["", null],
+  ])(
+    "a window for %s opens %s in an in-app browser tab",
+    (targetUrl, opened) => {
+      openTool();
+      act(() => onlyWebView().props.onOpenWindow(hostEvent({ targetUrl })));
+      if (opened)
+        expect(openBrowserAsync).toHaveBeenCalledWith(
+          opened,
+          expect.anything(),
+        );
+      else expect(openBrowserAsync).not.toHaveBeenCalled();
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(headerTitle()).toBe(tool.label);
+    },
+  );
+
+  it("shows the tab in the app's dark colours, with orange controls", () => {
     openTool();
-    act(() => onlyWebView().props.onOpenWindow(hostEvent({ targetUrl })));
-    if (handedOn) expect(Linking.openURL).toHaveBeenCalledWith(targetUrl);
-    else expect(Linking.openURL).not.toHaveBeenCalled();
-    expect(headerTitle()).toBe(tool.label);
+    act(() =>
+      onlyWebView().props.onOpenWindow(
+        hostEvent({ targetUrl: "https://gradio.app/" }),
+      ),
+    );
+    const [, options] = jest.mocked(openBrowserAsync).mock.calls[0];
+    for (const color of [options?.toolbarColor, options?.secondaryToolbarColor])
+      expect(luminanceOf(color!)).toBeLessThan(60);
+    expect(options?.controlsColor?.toUpperCase()).toBe("#FF9800");
+  });
+
+  it("falls back to the system browser where no in-app browser can open", async () => {
+    jest
+      .mocked(openBrowserAsync)
+      .mockRejectedValueOnce(new Error("No matching browser activity found"));
+    openTool();
+    await act(async () =>
+      onlyWebView().props.onOpenWindow(
+        hostEvent({ targetUrl: "https://gradio.app/" }),
+      ),
+    );
+    expect(Linking.openURL).toHaveBeenCalledWith("https://gradio.app/");
   });
 
   // Times in seconds; a window opens at each "open", the app leaves the
@@ -163,9 +225,9 @@ describe("tool page web view", () => {
           );
       });
     }
-    expect(jest.mocked(Linking.openURL).mock.calls.map(([url]) => url)).toEqual(
-      handedAt.map((at) => `https://popup.example/${at}`),
-    );
+    expect(
+      jest.mocked(openBrowserAsync).mock.calls.map(([url]) => url),
+    ).toEqual(handedAt.map((at) => `https://popup.example/${at}`));
     expect(headerTitle()).toBe(tool.label);
   });
 
