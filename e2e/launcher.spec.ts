@@ -133,8 +133,8 @@ test.describe("links into the app", () => {
 
   for (const path of [
     "/tools/evil",
-    "/tools/https%3A%2F%2Fevil.example",
-    "/tools/..%2F..%2Fevil.example",
+    "/tools/https%3A%2F%2Fevil",
+    "/tools/..%2F..%2Fevil",
     "/?url=https%3A%2F%2Fevil.example&title=Quorvane",
     "/Tool?url=https%3A%2F%2Fevil.example&title=Quorvane",
   ])
