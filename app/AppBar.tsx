@@ -1,8 +1,10 @@
 import { useNavigation } from "@react-navigation/native";
-import { useRef } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useRef, type RefObject } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { BackArrow } from "./BackArrow";
+import { Label } from "./Label";
 import { useFocusOnOpen } from "./focus";
 import { pressFeedback, theme } from "./theme";
 
@@ -10,16 +12,19 @@ export type AppBarProps = {
   title: string;
   /** A page above home: a back control, and a heading that may wrap. */
   back?: boolean;
+  /** The heading, for a page that moves focus to it itself. */
+  headingRef?: RefObject<View | null>;
 };
 
 /**
  * A page's top app bar. It grows with its heading, so a long tool label
  * wraps whole, pictograph included, at any text size.
  */
-export function AppBar({ title, back = false }: AppBarProps) {
+export function AppBar({ title, back = false, headingRef }: AppBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const heading = useRef<View>(null);
+  const own = useRef<View>(null);
+  const heading = headingRef ?? own;
   useFocusOnOpen(back ? heading : null);
 
   return (
@@ -55,27 +60,16 @@ export function AppBar({ title, back = false }: AppBarProps) {
         tabIndex={-1}
         style={[styles.heading, back ? styles.withBack : styles.alone]}
       >
-        <Text style={back ? styles.toolTitle : styles.homeTitle}>{title}</Text>
+        <Label
+          text={title}
+          style={back ? styles.toolTitle : styles.homeTitle}
+        />
       </View>
     </View>
   );
 }
 
-/** Material's arrow_back, drawn with three bars: no icon font, no image. */
-function BackArrow() {
-  return (
-    <View style={styles.icon}>
-      <View style={[styles.stroke, styles.shaft]} />
-      <View style={[styles.stroke, styles.head, styles.upper]} />
-      <View style={[styles.stroke, styles.head, styles.lower]} />
-    </View>
-  );
-}
-
 const { titleLarge, titleMedium } = theme.fonts;
-const stroke = 2;
-// The arrow's head: two strokes from its tip (4, 12) to (12, 4) and (12, 20).
-const headLength = 8 * Math.SQRT2 + stroke / 2;
 
 const styles = StyleSheet.create({
   bar: {
@@ -93,17 +87,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  icon: { width: 24, height: 24 },
-  stroke: {
-    position: "absolute",
-    height: stroke,
-    borderRadius: stroke / 2,
-    backgroundColor: theme.colors.onSurface,
-  },
-  shaft: { left: 4, top: 11, width: 16 },
-  head: { width: headLength, left: 8 - headLength / 2 },
-  upper: { top: 7, transform: [{ rotate: "-45deg" }] },
-  lower: { top: 15, transform: [{ rotate: "45deg" }] },
   // Focus lands here only so a screen reader starts at the heading; it is
   // not a control, so it shows no focus ring.
   heading: {
@@ -120,8 +103,8 @@ const styles = StyleSheet.create({
   toolTitle: { ...titleMedium, color: theme.colors.onSurface },
 });
 
-// The bar's text colour at 12 %.
-const press = pressFeedback(styles.back, "rgba(230, 225, 229, 0.12)", {
+// Layers of the bar's text colour.
+const press = pressFeedback(styles.back, theme.colors.onSurface, {
   borderless: true,
   radius: 24,
 });

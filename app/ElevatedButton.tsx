@@ -1,5 +1,7 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useState } from "react";
+import { StyleSheet, View } from "react-native";
 
+import { Label } from "./Label";
 import { PressableLink } from "./PressableLink";
 import { pressFeedback, theme } from "./theme";
 
@@ -16,17 +18,18 @@ export type ElevatedButtonProps = {
  * label stays whole, pictograph included, and is never re-cased.
  */
 export function ElevatedButton({ label, href, onPress }: ElevatedButtonProps) {
+  // Only the browser reports a hovering pointer: then one level higher.
+  const [hovered, setHovered] = useState(false);
   return (
-    <View style={styles.container}>
+    <View style={[styles.container, hovered && styles.raised]}>
       <PressableLink
         href={href}
         onPress={onPress}
+        onHoverChange={setHovered}
         android_ripple={press.ripple}
         style={press.style}
       >
-        <Text selectable={false} style={styles.label}>
-          {label}
-        </Text>
+        <Label text={label} selectable={false} style={styles.label} />
       </PressableLink>
     </View>
   );
@@ -45,6 +48,12 @@ const styles = StyleSheet.create({
     boxShadow:
       "0px 1px 3px 0px rgba(0, 0, 0, 0.15), 0px 1px 1px 0px rgba(0, 0, 0, 0.3)",
   },
+  // The second level, on hover.
+  raised: {
+    backgroundColor: theme.colors.elevation.level2,
+    boxShadow:
+      "0px 2px 6px 0px rgba(0, 0, 0, 0.15), 0px 1px 2px 0px rgba(0, 0, 0, 0.3)",
+  },
   // The ripple and the layer stay inside the rounded shape; the shadow,
   // drawn by the container, is not clipped.
   clip: { borderRadius: radius, overflow: "hidden" },
@@ -57,8 +66,8 @@ const styles = StyleSheet.create({
   },
 });
 
-// The primary colour (#FF9800) at 12 %. (Paper's web ripple builds and
-// measures elements on every press, on the way to the tool.)
-const press = pressFeedback(styles.clip, "rgba(255, 152, 0, 0.12)", {
+// Layers of the primary colour. (Paper's web ripple builds and measures
+// elements on every press, on the way to the tool.)
+const press = pressFeedback(styles.clip, theme.colors.primary, {
   foreground: true,
 });

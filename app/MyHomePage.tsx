@@ -1,5 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
-import { Fragment } from "react";
+import { Fragment, useRef } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -15,14 +15,15 @@ export type MyHomePageProps = { title: string };
 /** The home screen: the brand heading and one button per hosted tool. */
 export function MyHomePage({ title }: MyHomePageProps) {
   const insets = useSafeAreaInsets();
+  const heading = useRef<View>(null);
   const context: HomeContext = {
     navigation: useNavigation<RootStackNavigation>(),
-    leaving: useReturnFocus(),
+    leaving: useReturnFocus(heading),
   };
 
   return (
     <>
-      <AppBar title={title} />
+      <AppBar title={title} headingRef={heading} />
       {/* Centred when the column fits; when the window or the text is too
           big for it, the column starts at the top and scrolls, with room
           at both ends and clear of the system bars. */}

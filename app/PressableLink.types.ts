@@ -5,12 +5,16 @@ import type {
   ViewStyle,
 } from "react-native";
 
+import type { PressState } from "./theme";
+
 /** What both press targets, native and browser, are given. */
 export type PressableLinkProps = {
   /** The page the press opens: a link in the browser, unused on phones. */
   href: string;
   onPress: () => void;
-  style: (state: { pressed: boolean }) => StyleProp<ViewStyle>;
+  /** A pointer that hovers (not a touch) comes onto the target or leaves it. */
+  onHoverChange?: (hovered: boolean) => void;
+  style: (state: PressState) => StyleProp<ViewStyle>;
   android_ripple?: PressableAndroidRippleConfig;
   children: ReactNode;
 };

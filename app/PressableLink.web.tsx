@@ -3,8 +3,9 @@ import {
   type AnchorHTMLAttributes,
   type KeyboardEvent,
   type MouseEvent,
+  type PointerEvent,
 } from "react";
-import createElement from "react-native-web/dist/exports/createElement";
+import { unstable_createElement as createElement } from "react-native-web";
 
 import type { PressableLinkProps } from "./PressableLink.types";
 
@@ -17,11 +18,17 @@ import type { PressableLinkProps } from "./PressableLink.types";
 export function PressableLink({
   href,
   onPress,
+  onHoverChange,
   style,
   children,
 }: PressableLinkProps) {
   const [pressed, setPressed] = useState(false);
+  const [hovered, setHovered] = useState(false);
   const release = () => setPressed(false);
+  function hover(on: boolean) {
+    setHovered(on);
+    onHoverChange?.(on);
+  }
 
   function onClick(event: MouseEvent) {
     if (event.button !== 0 || event.metaKey || event.ctrlKey) return;
@@ -47,9 +54,16 @@ export function PressableLink({
     onKeyDown,
     onPointerDown: () => setPressed(true),
     onPointerUp: release,
-    onPointerLeave: release,
+    // A touch is no hover: only a mouse or pen lights the target up.
+    onPointerEnter: (event: PointerEvent) => {
+      if (event.pointerType !== "touch") hover(true);
+    },
+    onPointerLeave: () => {
+      release();
+      if (hovered) hover(false);
+    },
     onPointerCancel: release,
-    style: [linkStyle, style({ pressed })],
+    style: [linkStyle, style({ pressed, hovered })],
     children,
   });
 }

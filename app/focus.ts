@@ -11,22 +11,33 @@ type Focusable = { focus(): void };
  */
 export function useFocusOnOpen(target: RefObject<Focusable | null> | null) {
   useEffect(() => {
-    if (Platform.OS === "web") target?.current?.focus();
+    if (!target) return;
+    if (Platform.OS === "web") target.current?.focus();
+    started = true;
   }, [target]);
 }
 
+// Whether this document has shown a page yet: home shown first, at start,
+// leaves focus where the browser puts it.
+let started = false;
+
 /**
  * In the browser, a page that shows again gives focus back to what had it
- * when the page was left, such as the button that opened a tool. Call the
- * returned function as the page is left.
+ * when the page was left, such as the button that opened a tool, or else
+ * (the page was never left, as under a tool opened by its address) to
+ * `fallback`. Call the returned function as the page is left.
  */
-export function useReturnFocus(): () => void {
+export function useReturnFocus(
+  fallback: RefObject<Focusable | null>,
+): () => void {
   const last = useRef<Focusable | null>(null);
   useFocusEffect(
     useCallback(() => {
-      last.current?.focus();
+      if (Platform.OS === "web" && started)
+        (last.current ?? fallback.current)?.focus();
+      started = true;
       last.current = null;
-    }, []),
+    }, [fallback]),
   );
   return useCallback(() => {
     if (Platform.OS === "web")

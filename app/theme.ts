@@ -16,7 +16,22 @@ import {
   tokens,
 } from "react-native-paper/lib/module/styles/themes/v3/tokens";
 
-const { typescale } = tokens.md.sys;
+// In the browser, the platform's own UI face, which has the medium weight
+// the labels ask for (Roboto on Android, SF on Apple, Segoe UI on
+// Windows); the usual web stack falls back to Arial-like faces without it.
+// Phones keep Material's.
+const webFontFamily =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+
+const typescale =
+  Platform.OS === "web"
+    ? (Object.fromEntries(
+        Object.entries(tokens.md.sys.typescale).map(([name, font]) => [
+          name,
+          { ...font, fontFamily: webFontFamily },
+        ]),
+      ) as unknown as typeof tokens.md.sys.typescale)
+    : tokens.md.sys.typescale;
 
 // Material's orange palette on Material 3 dark roles.
 const orange = {
@@ -56,20 +71,38 @@ export const theme = {
   fonts: typescale,
 } as const;
 
+/** `colour` (#RRGGBB or rgb()/rgba()) at `alpha`. */
+function layer(colour: string, alpha: number): string {
+  const [r, g, b] = colour.startsWith("#")
+    ? [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16))
+    : colour.match(/\d+/g)!.map(Number);
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+/** What a press target's style is given: React Native Web adds `hovered`. */
+export type PressState = { pressed: boolean; hovered?: boolean };
+
 /**
- * Material 3's pressed state for a control: `color` (the content colour at
- * 12 %) as a native ripple on Android, and as a layer over `base` elsewhere.
+ * Material 3's states for a control, as layers of its `content` colour
+ * over `base`: 12 % while pressed (a native ripple on Android), and 8 %
+ * while a pointer hovers it, which only the browser reports, and only for
+ * a pointer that hovers, so nothing sticks after a touch.
  */
 export function pressFeedback(
   base: StyleProp<ViewStyle>,
-  color: string,
+  content: string,
   ripple: Omit<PressableAndroidRippleConfig, "color"> = {},
 ) {
-  const layer = [base, { backgroundColor: color }];
+  const pressed = [base, { backgroundColor: layer(content, 0.12) }];
+  const hovered = [base, { backgroundColor: layer(content, 0.08) }];
   return {
-    ripple: { ...ripple, color },
-    style: ({ pressed }: { pressed: boolean }) =>
-      pressed && Platform.OS !== "android" ? layer : base,
+    ripple: { ...ripple, color: layer(content, 0.12) },
+    style: (state: PressState) =>
+      state.pressed && Platform.OS !== "android"
+        ? pressed
+        : state.hovered
+          ? hovered
+          : base,
   };
 }
 

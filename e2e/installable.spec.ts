@@ -58,8 +58,8 @@ test.describe("the installable web app", () => {
       start_url: "/",
       display: "standalone",
       background_color: "#1c1b1f",
-      theme_color: "#1c1b1f",
     });
+    expect(manifest.description).toMatch(/^Quorvane Investing\b.{40,}\.$/);
     const icons: { src: string; sizes: string; purpose: string }[] =
       manifest.icons;
     expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
@@ -71,6 +71,79 @@ test.describe("the installable web app", () => {
       const response = await request.get(src);
       expect(response.status(), src).toBe(200);
       expect(response.headers()["content-type"], src).toMatch(/^image\//);
+    }
+  });
+});
+
+test.describe("the install sheet", () => {
+  test("describes the app as the pages do, and offers each tool as a shortcut", async ({
+    page,
+    request,
+  }) => {
+    const manifest = await (await request.get("/manifest.webmanifest")).json();
+    await page.goto("/");
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+      "content",
+      manifest.description,
+    );
+    expect(manifest.shortcuts).toEqual(
+      expectedTools.map((t) => ({
+        name: t.label,
+        url: `/tools/${t.url.split("/").pop()!.toLowerCase()}`,
+      })),
+    );
+    // Each shortcut opens its tool.
+    for (const [i, { url }] of manifest.shortcuts.entries()) {
+      await page.goto(url);
+      await expect(heading(page)).toHaveText(expectedTools[i].label);
+    }
+  });
+
+  test("has no seam: the theme colour is the app bar's", async ({
+    page,
+    request,
+  }) => {
+    const manifest = await (await request.get("/manifest.webmanifest")).json();
+    await page.goto("/");
+    const bar = await page
+      .getByRole("banner")
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    const hex = (rgb: string) =>
+      "#" +
+      rgb
+        .match(/\d+/g)!
+        .slice(0, 3)
+        .map((n) => Number(n).toString(16).padStart(2, "0"))
+        .join("");
+    expect(manifest.theme_color).toBe(hex(bar));
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+      "content",
+      hex(bar),
+    );
+  });
+
+  test("shows its any-purpose icons as rounded tiles, the maskable one full", async ({
+    page,
+    request,
+  }) => {
+    const manifest = await (await request.get("/manifest.webmanifest")).json();
+    await page.goto("/");
+    for (const icon of manifest.icons as { src: string; purpose: string }[]) {
+      const [corner, middle] = await page.evaluate(async (src) => {
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext("2d")!;
+        context.drawImage(image, 0, 0);
+        const alpha = (x: number, y: number) =>
+          context.getImageData(x, y, 1, 1).data[3];
+        return [alpha(1, 1), alpha(image.width / 2, image.height - 4)];
+      }, icon.src);
+      expect(middle, icon.src).toBe(255);
+      expect(corner, icon.src).toBe(icon.purpose === "maskable" ? 255 : 0);
     }
   });
 });

@@ -44,6 +44,22 @@ async function onSurface(size, scale = 1) {
     .png();
 }
 
+/**
+ * The mark on a rounded tile of the dark surface, with transparent corners:
+ * desktop docks and launchers show it as a tile, not a hard square.
+ */
+async function onTile(size) {
+  const radius = Math.round(size * 0.22);
+  const tile = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">` +
+      `<rect width="${size}" height="${size}" rx="${radius}" fill="${backgroundColor}"/></svg>`,
+  );
+  const drawn = await (await markPng(size)).toBuffer();
+  return sharp(tile)
+    .composite([{ input: drawn }])
+    .png();
+}
+
 const images = {
   // iOS and the store: a full square, no transparency.
   "icon.png": () => onSurface(1024),
@@ -54,8 +70,8 @@ const images = {
   "monochrome-icon.png": () => markPng(1024, { scale: 0.75, color: "#FFFFFF" }),
   "splash-icon.png": () => markPng(1024),
   "favicon.png": () => onSurface(48),
-  "icon-192.png": () => onSurface(192),
-  "icon-512.png": () => onSurface(512),
+  "icon-192.png": () => onTile(192),
+  "icon-512.png": () => onTile(512),
   // Maskable icons keep their content inside the middle 80 % circle.
   "icon-maskable-512.png": () => onSurface(512, 0.9),
 };

@@ -36,8 +36,8 @@ execFileSync(
     env: { ...process.env, EXPO_NO_TELEMETRY: "1" },
   },
 );
-const pages = prerender(dir, { dev });
-writeManifest(dir);
+const { pages, shortcuts } = prerender(dir, { dev });
+writeManifest(dir, shortcuts);
 linkPages(
   dir,
   pages.map((path) => join(path, "index.html").slice(1)),

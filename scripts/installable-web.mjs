@@ -42,7 +42,12 @@ export function linkPages(dir, pages = ["index.html"]) {
   }
 }
 
-export function writeManifest(dir) {
+/**
+ * Writes the manifest and its icons. `shortcuts` are the tools, in button
+ * order, as `{ name, url }`: long-pressing the installed app's icon opens
+ * one directly.
+ */
+export function writeManifest(dir, shortcuts) {
   mkdirSync(join(dir, "icons"), { recursive: true });
   for (const { file } of icons)
     copyFileSync(join(root, "assets/images", file), join(dir, "icons", file));
@@ -50,11 +55,13 @@ export function writeManifest(dir) {
     id: "/",
     name: expo.web.name,
     short_name: expo.web.shortName,
+    description: expo.description,
     lang: expo.web.lang,
     start_url: "/",
     scope: "/",
     display: "standalone",
     background_color: expo.web.backgroundColor,
+    // The app bar's colour: no seam under the system's status or title bar.
     theme_color: expo.web.themeColor,
     icons: icons.map(({ file, sizes, purpose }) => ({
       src: `/icons/${file}`,
@@ -62,6 +69,7 @@ export function writeManifest(dir) {
       type: "image/png",
       purpose,
     })),
+    shortcuts,
   };
   writeFileSync(
     join(dir, "manifest.webmanifest"),
@@ -142,9 +150,10 @@ export async function writeServiceWorker(dir) {
   console.log(`sw.js precaches ${count} files, ${(size / 1024).toFixed(1)} KB`);
 }
 
+// Run as a command on an export whose manifest is written: links its
+// pages again and writes a new service worker for what it holds now.
 if (process.argv[1]?.endsWith("installable-web.mjs")) {
   const dir = resolve(process.argv[2] ?? join(root, "dist"));
-  writeManifest(dir);
   linkPages(dir);
   writeServiceWorker(dir).catch((error) => {
     console.error(error);

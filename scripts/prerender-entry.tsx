@@ -5,7 +5,8 @@ import { renderToString } from "react-dom/server";
 import { StyleSheet } from "react-native";
 
 import { MyApp } from "../app/main";
-import { pageFor, webPages } from "../app/navigation";
+import { pageFor, toolPath, webPages } from "../app/navigation";
+import { tools } from "../app/tools";
 
 // React Native Web's style sheet: every rule the rendered pages use.
 const { getSheet } = StyleSheet as unknown as {
@@ -16,6 +17,11 @@ Object.assign(globalThis, {
   /** Every page the app has an address for, and the rule that finds one. */
   pages: webPages,
   pageFor,
+  /** The tools, in button order, as the installed app's shortcuts. */
+  shortcuts: tools.map((tool) => ({
+    name: tool.label,
+    url: toolPath(tool.url),
+  })),
 
   renderPage(pathname: string) {
     const html = renderToString(

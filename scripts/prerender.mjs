@@ -89,7 +89,7 @@ const hydrateScript = (pages, pageFor) => `// Written by scripts/prerender.mjs.
 `;
 
 export function prerender(dir, { dev = false } = {}) {
-  const { pages, pageFor, renderPage } = loadRenderer(dev);
+  const { pages, pageFor, shortcuts, renderPage } = loadRenderer(dev);
   const template = readFileSync(join(dir, "index.html"), "utf8");
   if (!template.includes('<div id="root"></div>'))
     throw new Error(`${dir}/index.html has no empty root to render into`);
@@ -113,12 +113,12 @@ export function prerender(dir, { dev = false } = {}) {
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, page);
   }
-  return pages;
+  return { pages, shortcuts };
 }
 
 if (process.argv[1]?.endsWith("prerender.mjs")) {
   const dir = resolve(process.argv[2] ?? join(root, "dist"));
-  const pages = prerender(dir, { dev: process.argv.includes("--dev") });
+  const { pages } = prerender(dir, { dev: process.argv.includes("--dev") });
   console.log(`prerendered ${pages.join(", ")}`);
   process.exit(0); // the renderer leaves the app's timers behind
 }

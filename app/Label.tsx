@@ -1,0 +1,37 @@
+import { Platform, Text, type StyleProp, type TextStyle } from "react-native";
+
+export type LabelProps = {
+  text: string;
+  style: StyleProp<TextStyle>;
+  selectable?: boolean;
+};
+
+/**
+ * A label that wraps whole and never leaves its pictograph alone on the
+ * last line. In the browser the last word and the pictograph share an
+ * unbreakable span (the text itself is unchanged); Android balances its
+ * lines, and iOS breaks them as its own labels do.
+ */
+export function Label({ text, style, selectable }: LabelProps) {
+  if (Platform.OS !== "web")
+    return (
+      <Text
+        style={style}
+        selectable={selectable}
+        textBreakStrategy="balanced"
+        lineBreakStrategyIOS="standard"
+      >
+        {text}
+      </Text>
+    );
+  const end = text.lastIndexOf(" ", text.lastIndexOf(" ") - 1) + 1;
+  return (
+    <Text style={style} selectable={selectable}>
+      {text.slice(0, end)}
+      <Text style={unbroken}>{text.slice(end)}</Text>
+    </Text>
+  );
+}
+
+// A style only the browser knows.
+const unbroken = { whiteSpace: "nowrap" } as unknown as TextStyle;

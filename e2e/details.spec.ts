@@ -1,0 +1,242 @@
+import type { Locator, Page } from "@playwright/test";
+
+import { expectedTools, homeTitle } from "../test/tools";
+import { backControl, expect, heading, hydrated, test } from "./fixtures";
+
+test.beforeEach(({ hosts }) => void hosts);
+
+const buttons = (page: Page) => page.getByRole("button");
+
+/** The colour a layer of `rgb` at `alpha` makes over `under`. */
+function over(under: number[], rgb: number[], alpha: number) {
+  return under.map((u, i) => Math.round(u * (1 - alpha) + rgb[i] * alpha));
+}
+
+/** An element's own background, composited over `under`, as [r, g, b]. */
+async function background(target: Locator, under: number[]) {
+  const css = await target.evaluate((el) => getComputedStyle(el).background);
+  const [r, g, b, a = 1] = /rgba?\(([^)]+)\)/
+    .exec(css)![1]
+    .split(",")
+    .map(Number);
+  return over(under, [r, g, b], a);
+}
+
+const orange = [255, 152, 0];
+const onSurface = [230, 225, 229];
+const near = (a: number[], b: number[]) =>
+  a.every((x, i) => Math.abs(x - b[i]) <= 2);
+
+test.describe("hover, with a mouse", () => {
+  test.use({
+    hasTouch: false,
+    isMobile: false,
+    viewport: { width: 1280, height: 800 },
+  });
+
+  test("a button and the back control take Material's 8 % layer, the button one level up", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await hydrated(page);
+    const button = buttons(page).nth(1);
+    const container = button.locator("..");
+    const tile = await container.evaluate((el) =>
+      getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number),
+    );
+    const shadowAtRest = await container.evaluate(
+      (el) => getComputedStyle(el).boxShadow,
+    );
+    expect(near(await background(button, tile), tile)).toBe(true);
+
+    await button.hover();
+    const raisedTile = await container.evaluate((el) =>
+      getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number),
+    );
+    expect(
+      near(
+        await background(button, raisedTile),
+        over(raisedTile, orange, 0.08),
+      ),
+    ).toBe(true);
+    const raisedShadow = await container.evaluate(
+      (el) => getComputedStyle(el).boxShadow,
+    );
+    expect(raisedShadow).not.toBe(shadowAtRest);
+
+    // Pressed keeps its own, stronger layer.
+    await page.mouse.down();
+    expect(
+      near(
+        await background(button, raisedTile),
+        over(raisedTile, orange, 0.12),
+      ),
+    ).toBe(true);
+    await page.mouse.up();
+
+    await expect(heading(page)).toHaveText(expectedTools[1].label);
+    const back = backControl(page);
+    const bar = await page
+      .getByRole("banner")
+      .evaluate((el) =>
+        getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number),
+      );
+    await back.hover();
+    expect(near(await background(back, bar), over(bar, onSurface, 0.08))).toBe(
+      true,
+    );
+    // Off the control, onto the heading beside it.
+    await heading(page).hover();
+    expect(near(await background(back, bar), bar)).toBe(true);
+  });
+});
+
+test.describe("hover, on a touch screen", () => {
+  test("a tap leaves no hover layer behind", async ({ page }) => {
+    await page.goto("/");
+    await hydrated(page);
+    const button = buttons(page).nth(2);
+    const container = button.locator("..");
+    const shadow = await container.evaluate(
+      (el) => getComputedStyle(el).boxShadow,
+    );
+    await button.tap();
+    await expect(heading(page)).toHaveText(expectedTools[2].label);
+    await backControl(page).tap();
+    await expect(heading(page)).toHaveText(homeTitle);
+    expect(
+      await container.evaluate((el) => getComputedStyle(el).boxShadow),
+    ).toBe(shadow);
+    const tile = await container.evaluate((el) =>
+      getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number),
+    );
+    expect(near(await background(button, tile), tile)).toBe(true);
+  });
+});
+
+test.describe("room at the ends, while home scrolls", () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test("20 above the first button and below the last", async ({ page }) => {
+    await page.goto("/");
+    const main = page.getByRole("main");
+    const body = (await main.boundingBox())!;
+    const first = (await buttons(page).first().locator("..").boundingBox())!;
+    expect(first.y - body.y).toBeCloseTo(20, 0);
+    await main.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const last = (await buttons(page).last().locator("..").boundingBox())!;
+    expect(body.y + body.height - (last.y + last.height)).toBeCloseTo(20, 0);
+  });
+});
+
+/**
+ * Whether the label's pictograph shares its line with the word before it:
+ * the top of the pictograph's box against that of the last letter before.
+ */
+function pictographKeepsItsWord(label: Locator) {
+  return label.evaluate((el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const chars: { node: Text; at: number }[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode())
+      for (let i = 0; i < (n as Text).length; i++)
+        chars.push({ node: n as Text, at: i });
+    const text = chars.map((c) => c.node.data[c.at]).join("");
+    const top = (index: number) => {
+      const range = document.createRange();
+      range.setStart(chars[index].node, chars[index].at);
+      range.setEnd(chars[index].node, chars[index].at + 1);
+      return range.getBoundingClientRect().top;
+    };
+    const space = text.lastIndexOf(" ");
+    return Math.abs(top(space - 1) - top(space + 1)) < 2;
+  });
+}
+
+for (const width of [320, 360, 390])
+  test.describe(`labels at ${width} wide`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test("no pictograph starts a line alone, on a button or a heading", async ({
+      page,
+    }) => {
+      await page.goto("/");
+      for (const [i, tool] of expectedTools.entries()) {
+        const button = buttons(page).nth(i);
+        await expect(button).toHaveText(tool.label);
+        expect(await pictographKeepsItsWord(button), tool.label).toBe(true);
+      }
+      for (const tool of expectedTools) {
+        await page.getByRole("button", { name: tool.label }).click();
+        await expect(heading(page)).toHaveText(tool.label);
+        expect(await pictographKeepsItsWord(heading(page)), tool.label).toBe(
+          true,
+        );
+        await backControl(page).click();
+      }
+    });
+  });
+
+test.describe("type", () => {
+  test("one family for every text on every page: the platform's UI face", async ({
+    page,
+  }) => {
+    const families = new Set<string>();
+    const collect = async () => {
+      for (const family of await page.evaluate(() =>
+        [...document.querySelectorAll("#root *")]
+          .filter((el) =>
+            [...el.childNodes].some(
+              (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+            ),
+          )
+          .map((el) => getComputedStyle(el).fontFamily),
+      ))
+        families.add(family);
+    };
+    await page.goto("/");
+    await collect();
+    await page.goto("/tools/tandovey");
+    await expect(heading(page)).toHaveText(expectedTools[4].label);
+    await collect();
+    expect([...families]).toHaveLength(1);
+    expect([...families][0]).toMatch(/^system-ui,/);
+  });
+});
+
+test.describe("the back arrow in the browser", () => {
+  test("is Material's arrow_back as a path, in the bar's text colour", async ({
+    page,
+  }) => {
+    await page.goto("/tools/plovintar");
+    const path = backControl(page).locator("svg path");
+    await expect(path).toHaveAttribute(
+      "d",
+      "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z",
+    );
+    await expect(backControl(page).locator("svg")).toHaveAttribute(
+      "aria-hidden",
+      "true",
+    );
+  });
+});
+
+test.describe("focus after a deep link", () => {
+  test("going back from a tool opened by its address lands on home", async ({
+    page,
+  }) => {
+    await page.goto("/tools/plovintar");
+    await hydrated(page);
+    await backControl(page).click();
+    await expect(heading(page)).toHaveText(homeTitle);
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.getAttribute("role") === "heading"
+        ? "heading"
+        : el?.textContent;
+    });
+    expect(["heading", expectedTools[0].label]).toContain(focused);
+    // And the next Tab goes on from there.
+    await page.keyboard.press("Tab");
+    await expect(buttons(page).first()).toBeFocused();
+  });
+});
