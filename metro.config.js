@@ -6,7 +6,7 @@ const config = getDefaultConfig(__dirname);
 // when the bundle starts, so start-up runs only what the home screen needs.
 // Native builds keep Expo's default: inline requires make the Hermes bundle
 // 1 % bigger, and would only move the tool page's modules onto the tap.
-// (Tree shaking, for every platform, is switched on in .env.)
+// (Tree shaking, for the web only: scripts/web-tree-shaking.mjs.)
 config.transformer.getTransformOptions = async (
   _entryPoints,
   { platform },

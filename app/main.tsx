@@ -4,6 +4,7 @@ import {
 } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
+import { startTransition } from "react";
 import { StatusBar } from "expo-status-bar";
 import { Platform } from "react-native";
 import {
@@ -67,9 +68,14 @@ export function MyApp() {
   );
 }
 
-/** Entry: hands the shell to Expo, which registers it as "main" and returns. */
+/**
+ * Entry: hands the shell to Expo, which registers it as "main" and returns.
+ * In the browser it also hydrates the pre-rendered page there, and as a
+ * transition that is done in slices: a slow phone's paint, tap or key gets
+ * in between rather than waiting for the whole app.
+ */
 export function main(): void {
-  registerRootComponent(MyApp);
+  startTransition(() => registerRootComponent(MyApp));
 }
 
 main();

@@ -4,7 +4,6 @@
 // framework's floor; copies the static launcher with compressed files.
 import { execFileSync } from "node:child_process";
 import {
-  copyFileSync,
   cpSync,
   existsSync,
   mkdtempSync,
@@ -20,6 +19,7 @@ import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 
 import { compress } from "../scripts/compress.mjs";
+import { webTreeShaking } from "../scripts/web-tree-shaking.mjs";
 
 export const root = join(import.meta.dirname, "..");
 export const out = join(root, "bench/out");
@@ -86,9 +86,8 @@ registerRootComponent(() =>
 `,
   );
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
-  // Built as the app is (its .env): tree-shaken.
-  copyFileSync(join(root, ".env"), join(dir, ".env"));
-  expoExport(dir, "web", join(out, "floor-web"));
+  // Built as the app is: tree-shaken for the web only.
+  expoExport(dir, "web", join(out, "floor-web"), webTreeShaking);
   compress(join(out, "floor-web"));
   expoExport(dir, "android", join(out, "floor-android"));
   rmSync(dir, { recursive: true, force: true });

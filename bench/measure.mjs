@@ -11,6 +11,8 @@ export const homeTitle = "Quorvane Investing";
 /** A phone on a real network: 4× slower CPU, 150 ms, 1.6 / 0.75 Mbit/s. */
 export const profiles = {
   loopback: null,
+  /** A mid-range phone's CPU on a fast network. */
+  cpu4: { cpu: 4 },
   throttled: {
     cpu: 4,
     latency: 150,
@@ -93,13 +95,15 @@ async function newPage(browser, profile, onSpace) {
   if (settings) {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: settings.cpu });
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: settings.latency,
-      downloadThroughput: settings.download,
-      uploadThroughput: settings.upload,
-    });
+    if ("latency" in settings) {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", {
+        offline: false,
+        latency: settings.latency,
+        downloadThroughput: settings.download,
+        uploadThroughput: settings.upload,
+      });
+    }
   }
   return { context, page };
 }
@@ -283,4 +287,32 @@ export async function manyVisits(browser, url, warmUp, visits) {
   const after = await snapshot();
   await context.close();
   return { before, after };
+}
+
+/**
+ * The main thread's long tasks during a first start on a 4× slower CPU,
+ * from navigation until 1.5 s after load (the Long Tasks API reports each
+ * task of 50 ms or more): blocking is each task's time beyond 50 ms, added
+ * up, beside the longest task (0 when none reaches 50 ms).
+ * @param {import("@playwright/test").Browser} browser @param {string} url
+ */
+export async function startupLongTasks(browser, url) {
+  const { context, page } = await newPage(browser, "cpu4");
+  await page.addInitScript(() => {
+    const tasks = /** @type {number[]} */ ([]);
+    Object.assign(window, { longTasks: tasks });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: "longtask", buffered: true });
+  });
+  await page.goto(url, { waitUntil: "load" });
+  await page.waitForTimeout(1500);
+  const tasks = /** @type {number[]} */ (
+    await page.evaluate(() => /** @type {any} */ (window).longTasks)
+  );
+  await context.close();
+  return {
+    blocking: tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+    longest: Math.max(0, ...tasks),
+  };
 }

@@ -203,35 +203,50 @@ export async function watchViolations(page: Page): Promise<string[]> {
   return violations;
 }
 
-/** Waits until React owns the page: the app answers presses now. */
+/**
+ * Waits until React owns the page, hydration done: the heading and every
+ * button carry React's props, so the app answers presses now.
+ */
 export async function hydrated(page: Page) {
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        Object.keys(document.getElementById("root") ?? {}).some((k) =>
-          k.startsWith("__reactContainer"),
-        ),
-      ),
+      page.evaluate(() => {
+        const owned = [
+          ...document.querySelectorAll(
+            "#root [role=heading], #root [role=button]",
+          ),
+        ];
+        return (
+          owned.length > 0 &&
+          owned.every((el) =>
+            Object.keys(el).some((k) => k.startsWith("__reactProps")),
+          )
+        );
+      }),
     )
     .toBe(true);
 }
 
 /**
- * Paths and the heading each opens: a tool's path matched whatever its
- * case, with trailing slashes, query and fragment ignored; anything else
- * is home.
+ * Paths, the heading each opens and the page it names: a tool's path
+ * matched whatever its case, with trailing slashes, query and fragment
+ * ignored; anything else is home.
  */
 export const pathTable = [
-  ["/", homeTitle],
-  ["/tools/plovintar", expectedTools[2].label],
-  ["/tools/tandovey", expectedTools[4].label],
-  ["/tools/TANDOVEY", expectedTools[4].label],
-  ["/TOOLS/TANDOVEY", expectedTools[4].label],
-  ["/Tools/Tandovey/", expectedTools[4].label],
-  ["/tools/skellivane//", expectedTools[0].label],
-  ["/tools/plovintar/?from=mail#top", expectedTools[2].label],
-  ["/tools/evil", homeTitle],
-  ["/tools", homeTitle],
-  ["/tools/plovintar/extra", homeTitle],
-  ["/%E0%A4%A", homeTitle],
+  ["/", homeTitle, "/"],
+  ["/tools/plovintar", expectedTools[2].label, "/tools/plovintar"],
+  ["/tools/tandovey", expectedTools[4].label, "/tools/tandovey"],
+  ["/tools/TANDOVEY", expectedTools[4].label, "/tools/tandovey"],
+  ["/TOOLS/TANDOVEY", expectedTools[4].label, "/tools/tandovey"],
+  ["/Tools/Tandovey/", expectedTools[4].label, "/tools/tandovey"],
+  ["/tools/skellivane//", expectedTools[0].label, "/tools/skellivane"],
+  [
+    "/tools/plovintar/?from=mail#top",
+    expectedTools[2].label,
+    "/tools/plovintar",
+  ],
+  ["/tools/evil", homeTitle, "/"],
+  ["/tools", homeTitle, "/"],
+  ["/tools/plovintar/extra", homeTitle, "/"],
+  ["/%E0%A4%A", homeTitle, "/"],
 ] as const;

@@ -13,7 +13,7 @@ import {
 // difference between the page's HTML and the app's first render. A path
 // served HTML rendered for another page is drawn afresh, not hydrated.
 test.describe("pre-rendered pages, in a development build", () => {
-  for (const [path, title] of pathTable)
+  for (const [path, title, named] of pathTable)
     test(`${path} starts without a warning, keeping its pre-rendered nodes`, async ({
       page,
       hosts,
@@ -40,8 +40,9 @@ test.describe("pre-rendered pages, in a development build", () => {
       const served = await page.evaluate(
         () => document.getElementById("root")!.dataset.path,
       );
-      // Only a page whose HTML was rendered for this path is hydrated.
-      expect(kept).toBe(served === new URL(page.url()).pathname);
+      // Only a page whose HTML was rendered for the page the path names is
+      // hydrated; any other is drawn afresh.
+      expect(kept).toBe(served === named);
       await page.waitForTimeout(500); // late warnings from effects
       expect(complaints).toEqual([]);
     });

@@ -11,6 +11,7 @@ import {
   writeServiceWorker,
 } from "./installable-web.mjs";
 import { prerender } from "./prerender.mjs";
+import { webTreeShaking } from "./web-tree-shaking.mjs";
 
 const root = join(import.meta.dirname, "..");
 const dev = process.argv.includes("--dev");
@@ -32,8 +33,7 @@ execFileSync(
   {
     cwd: root,
     stdio: ["ignore", "ignore", "inherit"],
-    // Tree shaking is switched on in .env, for every export.
-    env: { ...process.env, EXPO_NO_TELEMETRY: "1" },
+    env: { ...process.env, ...webTreeShaking, EXPO_NO_TELEMETRY: "1" },
   },
 );
 const { pages, shortcuts } = prerender(dir, { dev });
