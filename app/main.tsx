@@ -70,12 +70,15 @@ export function MyApp() {
 
 /**
  * Entry: hands the shell to Expo, which registers it as "main" and returns.
- * In the browser it also hydrates the pre-rendered page there, and as a
- * transition that is done in slices: a slow phone's paint, tap or key gets
- * in between rather than waiting for the whole app.
+ * In the browser Expo then hydrates the pre-rendered page, which already
+ * works as links: in a task after the script's own, and as a transition,
+ * done in slices, so a slow phone's paint, tap or key gets in between
+ * rather than waiting for the whole app.
  */
 export function main(): void {
-  startTransition(() => registerRootComponent(MyApp));
+  const run = () => startTransition(() => registerRootComponent(MyApp));
+  if (Platform.OS === "web") setTimeout(run, 0);
+  else run();
 }
 
 main();

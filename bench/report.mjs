@@ -77,6 +77,12 @@ export function record(results, browser) {
       "app / static page": show(s.tapOverheadMs, " ms"),
     },
     "repeat visit paint": { "app / static page": show(s.repeatVisit) },
+    "start-up blocking, CPU 4×": {
+      "app / static page": `${show(s.startupBlockingMs4x.app, " ms")} / ${show(s.startupBlockingMs4x.static, " ms")}`,
+    },
+    "start-up longest task, CPU 4×": {
+      "app / static page": `${show(s.startupLongestTaskMs4x.app, " ms")} / ${show(s.startupLongestTaskMs4x.static, " ms")}`,
+    },
     "heap growth, 100 visits": {
       "app / static page": `${results.heapGrowthPct} % / ${results.heapGrowthStaticPct} %`,
     },
@@ -90,17 +96,20 @@ export function record(results, browser) {
   });
 
   const log = join(root, "bench/RESULTS.md");
+  const heading = "## With long tasks at start";
   const header =
-    "\n## Two profiles, paired ratios\n\nFrom here on: every figure is the median (and interquartile range) of the ratios app / static page taken in the same round, the run order rotated each round; paint counts only with the home heading right at that moment; first working tap is navigation start to the tool's frame request, tapping from the page's commit; throttled is CPU 4×, 150 ms, 1.6 / 0.75 Mbit/s; servers cross-origin isolated and compressed.\n\n" +
-    "| date | machine | note | paint loopback | paint throttled | first tap loopback | first tap throttled | idle tap overhead | repeat visit | heap growth app / static | web JS gzip / br | Hermes / bare |\n|---|---|---|---|---|---|---|---|---|---|---|---|\n";
+    `\n${heading}\n\nFrom here on each row also has the main thread's long tasks during a first start on a 4× slower CPU (loopback, navigation until 1.5 s after load, Long Tasks API): blocking (each task's time beyond 50 ms, added up) and the longest task, medians (interquartile range) for the app / the static page. As before: every figure is the median (and interquartile range) of the ratios app / static page taken in the same round, the run order rotated each round; paint counts only with the home heading right at that moment; first working tap is navigation start to the tool's frame request, tapping from the page's commit; throttled is CPU 4×, 150 ms, 1.6 / 0.75 Mbit/s; servers cross-origin isolated and compressed.\n\n` +
+    "| date | machine | note | paint loopback | paint throttled | first tap loopback | first tap throttled | idle tap overhead | repeat visit | blocking 4× app / static | longest task 4× app / static | heap growth app / static | web JS gzip / br | Hermes / bare |\n|---|---|---|---|---|---|---|---|---|---|---|---|---|---|\n";
   if (!existsSync(log)) writeFileSync(log, "# Benchmark results\n");
-  if (!readFileSync(log, "utf8").includes("## Two profiles, paired ratios"))
-    appendFileSync(log, header);
+  if (!readFileSync(log, "utf8").includes(heading)) appendFileSync(log, header);
   appendFileSync(
     log,
     `| ${all.date.slice(0, 16).replace("T", " ")} | ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium} | ${process.env.BENCH_NOTE ?? ""} ` +
       `| ${show(s.paint.loopback)} | ${show(s.paint.throttled)} | ${show(s.firstTap.loopback)} | ${show(s.firstTap.throttled)} ` +
-      `| +${show(s.tapOverheadMs, " ms")} | ${show(s.repeatVisit)} | ${results.heapGrowthPct} % / ${results.heapGrowthStaticPct} % ` +
+      `| +${show(s.tapOverheadMs, " ms")} | ${show(s.repeatVisit)} ` +
+      `| ${show(s.startupBlockingMs4x.app, " ms")} / ${show(s.startupBlockingMs4x.static, " ms")} ` +
+      `| ${show(s.startupLongestTaskMs4x.app, " ms")} / ${show(s.startupLongestTaskMs4x.static, " ms")} ` +
+      `| ${results.heapGrowthPct} % / ${results.heapGrowthStaticPct} % ` +
       `| ${kb(results.webJsGzipBytes)} / ${kb(results.webJsBrotliBytes)} | ${results.hermesFloorRatio}× |\n`,
   );
 }

@@ -15,6 +15,7 @@ import {
   manyVisits,
   paint,
   repeatVisit,
+  startupLongTasks,
 } from "./measure.mjs";
 import { ratios, record, round, spread } from "./report.mjs";
 import { startServers } from "./serve.mjs";
@@ -92,6 +93,9 @@ try {
           const key = url === urls.app ? "app" : "static";
           add(`idle.${key}`, await idleTap(browser, url, i));
           add(`repeat.${key}`, await repeatVisit(browser, url));
+          const tasks = await startupLongTasks(browser, url);
+          add(`blocking4x.${key}`, tasks.blocking);
+          add(`longest4x.${key}`, tasks.longest);
         }
       }
     }
@@ -122,6 +126,14 @@ try {
       samples["idle.app"].map((x, i) => x - samples["idle.static"][i]),
     ),
     repeatVisit: paired("repeat.app", "repeat.static"),
+    startupBlockingMs4x: {
+      app: spread(samples["blocking4x.app"]),
+      static: spread(samples["blocking4x.static"]),
+    },
+    startupLongestTaskMs4x: {
+      app: spread(samples["longest4x.app"]),
+      static: spread(samples["longest4x.static"]),
+    },
     medianMs: Object.fromEntries(
       Object.entries(samples).map(([k, xs]) => [
         k,
@@ -139,6 +151,10 @@ try {
       firstTapRatioThrottled: stats.firstTap.throttled.median,
       tapOverheadMs: stats.tapOverheadMs.median,
       repeatVisitRatio: stats.repeatVisit.median,
+      startupBlockingMs4x: stats.startupBlockingMs4x.app.median,
+      startupBlockingMs4xStatic: stats.startupBlockingMs4x.static.median,
+      startupLongestTaskMs4x: stats.startupLongestTaskMs4x.app.median,
+      startupLongestTaskMs4xStatic: stats.startupLongestTaskMs4x.static.median,
       framesLeft: app.after.frames,
       domNodes: [app.before.nodes, app.after.nodes],
       heapGrowthPct: growth(app),

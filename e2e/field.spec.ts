@@ -84,7 +84,12 @@ test.describe("deploys and bad networks, with the app installed", () => {
     const endings = ["", ".br", ".gz"];
     for (const end of endings) renameSync(script + end, `${script + end}.held`);
     host.mode = "spa";
-    await page.reload();
+    // This start is broken (the page gets HTML for its script), so it is
+    // not waited on as the app's.
+    await Promise.all([
+      page.waitForEvent("load"),
+      page.evaluate(() => location.reload()),
+    ]);
     expect(await updateWorker(page)).toBe("redundant");
 
     // The deploy completes.

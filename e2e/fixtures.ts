@@ -46,6 +46,28 @@ type Hosts = {
  * real host does, refusing to be framed. Anything else is refused.
  */
 export const test = base.extend<{ hosts: Hosts }>({
+  // The app hydrates in slices after the page has loaded; until then its
+  // buttons are plain links that load their page. A test drives the app,
+  // so each start waits for it (a page that is not the app's is left be).
+  page: async ({ page, javaScriptEnabled }, provide) => {
+    if (javaScriptEnabled) {
+      const settle = async () => {
+        if (await page.locator("#root").count()) await hydrated(page);
+      };
+      const { goto, reload } = page;
+      page.goto = async (...args) => {
+        const response = await goto.apply(page, args);
+        await settle();
+        return response;
+      };
+      page.reload = async (...args) => {
+        const response = await reload.apply(page, args);
+        await settle();
+        return response;
+      };
+    }
+    await provide(page);
+  },
   hosts: async ({ context }, provide) => {
     const unanswered: Route[] = [];
     const hosts: Hosts = {
