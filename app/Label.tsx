@@ -25,6 +25,12 @@ export function Label({ text, style, selectable }: LabelProps) {
       </Text>
     );
   const end = text.lastIndexOf(" ", text.lastIndexOf(" ") - 1) + 1;
+  if (end === 0)
+    return (
+      <Text style={style} selectable={selectable}>
+        {text}
+      </Text>
+    );
   return (
     <Text style={style} selectable={selectable}>
       {text.slice(0, end)}

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native";
-import { AppRegistry, StyleSheet } from "react-native";
+import { AppRegistry, Platform, StyleSheet } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { MyApp } from "../app/main";
@@ -43,6 +43,10 @@ describe("home screen", () => {
       expect(
         StyleSheet.flatten(text.props.style).textTransform,
       ).toBeUndefined();
+      // Lines balanced, so the pictograph never ends up alone on the last.
+      if (Platform.OS === "android")
+        expect(text.props.textBreakStrategy).toBe("balanced");
+      else expect(text.props.lineBreakStrategyIOS).toBe("standard");
     }
   });
 
