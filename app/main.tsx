@@ -3,8 +3,6 @@ import {
   type DocumentTitleOptions,
 } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { registerRootComponent } from "expo";
-import { startTransition } from "react";
 import { StatusBar } from "expo-status-bar";
 import { Platform } from "react-native";
 import {
@@ -15,11 +13,15 @@ import {
 
 import { MyHomePage } from "./MyHomePage";
 import { createPageStack } from "./PageStack";
+import { runApplication } from "./runApplication";
 import { WebViewScreen } from "./WebViewScreen";
 import { webLinking, type RootStackParamList } from "./navigation";
 import { navigationTheme } from "./theme";
 
-const Stack = createPageStack<RootStackParamList>();
+// Made on the first render rather than with the script, so that the browser
+// evaluates the navigation and view libraries in the render's slices.
+let stack: ReturnType<typeof createPageStack<RootStackParamList>> | undefined;
+const pageStack = () => (stack ??= createPageStack<RootStackParamList>());
 
 // The task switcher's title. In the browser the tab is the task switcher, so
 // it keeps this title on every page instead of each page's heading.
@@ -50,6 +52,7 @@ function ToolScreen({
 
 /** The app's shell: one dark orange theme, the home page at the bottom. */
 export function MyApp() {
+  const Stack = pageStack();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
       <NavigationContainer
@@ -68,17 +71,9 @@ export function MyApp() {
   );
 }
 
-/**
- * Entry: hands the shell to Expo, which registers it as "main" and returns.
- * In the browser Expo then hydrates the pre-rendered page, which already
- * works as links: in a task after the script's own, and as a transition,
- * done in slices, so a slow phone's paint, tap or key gets in between
- * rather than waiting for the whole app.
- */
+/** Entry: hands the shell to the platform's run-application entry. */
 export function main(): void {
-  const run = () => startTransition(() => registerRootComponent(MyApp));
-  if (Platform.OS === "web") setTimeout(run, 0);
-  else run();
+  runApplication(MyApp);
 }
 
 main();

@@ -75,6 +75,7 @@ test.describe("deploys and bad networks, with the app installed", () => {
   test("a deploy briefly missing its script leaves the next starts whole", async ({
     page,
   }) => {
+    test.slow(); // two builds, four starts and two service worker installs
     await page.goto(host.origin);
     await installed(page);
 
