@@ -24,17 +24,18 @@ export function Label({ text, style, selectable }: LabelProps) {
         {text}
       </Text>
     );
+  // From the space before the last word: the last word and its pictograph.
   const end = text.lastIndexOf(" ", text.lastIndexOf(" ") - 1) + 1;
-  if (end === 0)
-    return (
-      <Text style={style} selectable={selectable}>
-        {text}
-      </Text>
-    );
   return (
     <Text style={style} selectable={selectable}>
-      {text.slice(0, end)}
-      <Text style={unbroken}>{text.slice(end)}</Text>
+      {end === 0 ? (
+        text
+      ) : (
+        <>
+          {text.slice(0, end)}
+          <Text style={unbroken}>{text.slice(end)}</Text>
+        </>
+      )}
     </Text>
   );
 }

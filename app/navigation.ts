@@ -11,14 +11,9 @@ export type RootStackParamList = {
 
 export type RootStackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** A tool's path segment: its Space's name, in lower case. */
-export function spaceName(url: string): string {
-  return url.slice(url.lastIndexOf("/") + 1).toLowerCase();
-}
-
-/** A tool page's path in the browser. */
+/** A tool page's path in the browser: its Space's name, in lower case. */
 export function toolPath(url: string): string {
-  return `/tools/${spaceName(url)}`;
+  return `/tools/${url.slice(url.lastIndexOf("/") + 1).toLowerCase()}`;
 }
 
 /** Every page the browser build has an address for: home and each tool's. */

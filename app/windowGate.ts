@@ -5,7 +5,7 @@ import { AppState } from "react-native";
 export const windowGapMs = 5000;
 
 /** The longest address a window may hand on. */
-export const maxAddressLength = 8000;
+const maxAddressLength = 8000;
 
 /**
  * The window's address as a plain web address that may leave the view, or

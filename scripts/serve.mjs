@@ -23,7 +23,7 @@ const types = {
 };
 
 /** Headers a `<meta>` cannot carry, on every response. */
-export const securityHeaders = {
+const securityHeaders = {
   "Content-Security-Policy": "frame-ancestors 'none'",
   "X-Content-Type-Options": "nosniff",
 };
@@ -33,7 +33,7 @@ export const securityHeaders = {
  * every such path, so an unknown one gets home's HTML. Anything else names
  * a file, and a missing file is a 404.
  */
-export function isPagePath(path) {
+function isPagePath(path) {
   return !path.startsWith("/_expo/") && !/\.[^/]*$/.test(path);
 }
 
