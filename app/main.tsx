@@ -11,7 +11,11 @@ import {
   type Metrics,
 } from "react-native-safe-area-context";
 
+import { AppBar } from "./AppBar";
+import { ElevatedButton } from "./ElevatedButton";
+import { Label } from "./Label";
 import { MyHomePage } from "./MyHomePage";
+import { PressableLink } from "./PressableLink";
 import { createPageStack } from "./PageStack";
 import { runApplication } from "./runApplication";
 import { WebViewScreen } from "./WebViewScreen";
@@ -71,9 +75,22 @@ export function MyApp() {
   );
 }
 
+// The first page's modules, each after those it imports: the browser
+// evaluates them one per task before the page is taken over, since the
+// first use of React Native Web's views and styles is a long task on its
+// own on a slow phone.
+const firstPageModules = [
+  () => PressableLink,
+  () => Label,
+  () => ElevatedButton,
+  () => AppBar,
+  () => MyHomePage,
+  pageStack,
+];
+
 /** Entry: hands the shell to the platform's run-application entry. */
 export function main(): void {
-  runApplication(MyApp);
+  runApplication(MyApp, firstPageModules);
 }
 
 main();

@@ -9,19 +9,31 @@ declare global {
 /**
  * The browser: React DOM takes the page over, hydrating it where it was
  * pre-rendered for its address (no Expo launcher, whose imports would all
- * be evaluated with the script). The page already works as links, so this
- * waits for a task of its own after the script's, and runs as a
- * transition, in slices: a slow phone's paint, tap or key gets in between
- * rather than waiting for the whole app.
+ * be evaluated with the script). The page already works as links, so the
+ * start goes in steps, each a task of its own: React DOM, then each of
+ * `modules` (the first page's, every one after those it imports), then the
+ * render, as a transition in slices. A slow phone's paint, tap or key gets
+ * in between rather than waiting for the whole app.
  */
-export function runApplication(App: ComponentType) {
+export function runApplication(
+  App: ComponentType,
+  modules: readonly (() => unknown)[] = [],
+) {
   if (typeof document === "undefined") return; // pre-rendering, in Node
-  setTimeout(() => {
+  const steps = [() => hydrateRoot, ...modules];
+  const next = () => {
+    const step = steps.shift();
+    if (step) {
+      step();
+      setTimeout(next, 0);
+      return;
+    }
     const root = document.getElementById("root")!;
     const app = createElement(App);
     startTransition(() => {
       if (globalThis.__EXPO_ROUTER_HYDRATE__) hydrateRoot(root, app);
       else createRoot(root).render(app);
     });
-  }, 0);
+  };
+  setTimeout(next, 0);
 }

@@ -243,11 +243,13 @@ test.describe("npm run serve", () => {
         const name = src.split("/").pop()!.replace(/\.js$/, "");
         const hash = name.split("-").pop()!;
         const body = await (await request.get(src)).body();
-        // Expo's names hash what its bundler built; the app's own scripts
-        // hash exactly what is served.
-        expect(hash, src).toMatch(/^[0-9a-f]{32}$/);
-        if (!name.startsWith("main-"))
-          expect(hash, src).toBe(createHash("md5").update(body).digest("hex"));
+        expect(hash, src).toBe(createHash("md5").update(body).digest("hex"));
+        // The main script asks Chromium, on its first line, to compile all
+        // of it as it streams in.
+        if (name.startsWith("main-"))
+          expect(body.toString("utf8", 0, 29), src).toBe(
+            "//# allFunctionsCalledOnLoad\n",
+          );
       }
     }
   });

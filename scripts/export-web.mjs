@@ -4,6 +4,7 @@
 import { execFileSync } from "node:child_process";
 import { join, resolve } from "node:path";
 
+import { hintMainScript } from "./compile-hint.mjs";
 import { compress } from "./compress.mjs";
 import {
   linkPages,
@@ -36,6 +37,7 @@ execFileSync(
     env: { ...process.env, ...webTreeShaking, EXPO_NO_TELEMETRY: "1" },
   },
 );
+hintMainScript(dir);
 const { pages, shortcuts } = prerender(dir, { dev });
 writeManifest(dir, shortcuts);
 linkPages(
