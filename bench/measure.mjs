@@ -182,7 +182,11 @@ export async function firstWorkingTap(browser, url, profile) {
 }
 
 /**
- * A tap on a page at rest: the click's own time to the frame's request.
+ * A tap on a page at rest: the click's own time to the frame's request. At
+ * rest means hydrated and, for the app, with its service worker installed:
+ * until then the worker's precache downloads share the network (and here
+ * the routing) with the frame's request, which measures the install rather
+ * than the tap (about +20 ms at the median on loopback, in a wide range).
  * @param {import("@playwright/test").Browser} browser @param {string} url
  * @param {number} i which button
  */
@@ -196,7 +200,11 @@ export async function idleTap(browser, url, i) {
   await page.goto(url);
   await mark(page, "button-5");
   await page.waitForLoadState("load");
-  await page.waitForTimeout(300); // at rest: scripts run, hydrated
+  await page.waitForTimeout(300); // scripts run, hydrated, worker registered
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return !registration || !!registration.active; // the static page has none
+  });
   const button = page
     .locator("[role=button]:not(#back), button:not(#back)")
     .nth(i % 5);
