@@ -75,22 +75,24 @@ export function MyApp() {
   );
 }
 
-// The first page's modules, each after those it imports: the browser
-// evaluates them one per task before the page is taken over, since the
-// first use of React Native Web's views and styles is a long task on its
-// own on a slow phone.
-const firstPageModules = [
+// The modules a start evaluates ahead, one per task, before the page is
+// taken over in the browser: the first page's, each after those it
+// imports, since the first use of React Native Web's views and styles is a
+// long task on its own on a slow phone; then the tool page's, which the
+// first tap would otherwise evaluate on its way to the frame.
+const startModules = [
   () => PressableLink,
   () => Label,
   () => ElevatedButton,
   () => AppBar,
   () => MyHomePage,
   pageStack,
+  () => WebViewScreen,
 ];
 
 /** Entry: hands the shell to the platform's run-application entry. */
 export function main(): void {
-  runApplication(MyApp, firstPageModules);
+  runApplication(MyApp, startModules);
 }
 
 main();

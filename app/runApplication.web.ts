@@ -11,7 +11,7 @@ declare global {
  * pre-rendered for its address (no Expo launcher, whose imports would all
  * be evaluated with the script). The page already works as links, so the
  * start goes in steps, each a task of its own: React DOM, then each of
- * `modules` (the first page's, every one after those it imports), then the
+ * `modules` (the app's, each after those it imports), then the
  * render, as a transition in slices. A slow phone's paint, tap or key gets
  * in between rather than waiting for the whole app.
  */

@@ -1,6 +1,7 @@
 import { devBaseURL } from "../playwright.config";
 import { expectedTools, homeTitle } from "../test/tools";
 import {
+  backControl,
   expect,
   heading,
   hydrated,
@@ -68,4 +69,38 @@ test.describe("before any script has run", () => {
     await expect(page.locator("iframe")).toHaveAttribute("src", tool.embed);
     await expect.poll(() => hosts.requests).toEqual([tool.embed]);
   });
+});
+
+// On a slow phone the app takes the page over in a series of tasks after
+// load; a tap can land before, between or after them. Whichever it meets
+// (a link that loads the tool's page, or the app opening it in place), the
+// tool opens once, and back still comes home.
+test.describe("while the app takes the page over, on a 4× slower CPU", () => {
+  const moments = [
+    ["as its scripts start", "domcontentloaded", 0],
+    ["as it loads", "load", 0],
+    ["100 ms after load", "load", 100],
+    ["300 ms after load", "load", 300],
+    ["a second after load", "load", 1000],
+  ] as const;
+  for (const [moment, waitUntil, delay] of moments)
+    test(`a tap ${moment} opens the tool once`, async ({ context, hosts }) => {
+      const tool = expectedTools[3];
+      // A page of its own: the suite's page waits for the app to take over.
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+      const complaints = watchConsole(page);
+      await page.goto("/", { waitUntil });
+      await page.waitForTimeout(delay);
+      await page.getByRole("button", { name: tool.label }).click();
+      await expect(heading(page)).toHaveText(tool.label);
+      await expect(page).toHaveURL(/\/tools\/brisquelle$/);
+      await expect.poll(() => hosts.requests).toEqual([tool.embed]);
+      await hydrated(page);
+      await backControl(page).click();
+      await expect(heading(page)).toHaveText(homeTitle);
+      await expect(page).toHaveURL(/\/$/);
+      expect(complaints).toEqual([]);
+    });
 });
