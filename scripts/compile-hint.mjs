@@ -9,12 +9,12 @@ import { join } from "node:path";
 
 import { writeHashedScript } from "./hashed-script.mjs";
 
-export const compileHint = "//# allFunctionsCalledOnLoad\n";
+const compileHint = "//# allFunctionsCalledOnLoad\n";
 
 /**
  * Rewrites the main script that `dir/index.html` names with the hint as its
  * first line (where the browser looks for it), under a name carrying the new
- * content's hash, and points the page at it. Returns the new address.
+ * content's hash, and points the page at it.
  */
 export function hintMainScript(dir) {
   const page = join(dir, "index.html");
@@ -24,10 +24,11 @@ export function hintMainScript(dir) {
   )?.[1];
   if (!src) throw new Error(`${page} names no main script`);
   const file = join(dir, src);
-  const code = readFileSync(file, "utf8");
-  if (code.startsWith(compileHint)) return src;
-  const hinted = writeHashedScript(dir, "main", compileHint + code);
+  const hinted = writeHashedScript(
+    dir,
+    "main",
+    compileHint + readFileSync(file, "utf8"),
+  );
   rmSync(file);
   writeFileSync(page, html.replace(src, hinted));
-  return hinted;
 }
