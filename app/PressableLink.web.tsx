@@ -1,10 +1,12 @@
 import {
   useState,
   type AnchorHTMLAttributes,
+  type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
 } from "react";
+import { StyleSheet } from "react-native";
 import { unstable_createElement as createElement } from "react-native-web";
 
 import type { PressableLinkProps } from "./PressableLink.types";
@@ -22,9 +24,7 @@ export function PressableLink({
   style,
   children,
 }: PressableLinkProps) {
-  const [pressed, setPressed] = useState(false);
   const [hovered, setHovered] = useState(false);
-  const release = () => setPressed(false);
   function hover(on: boolean) {
     setHovered(on);
     onHoverChange?.(on);
@@ -52,24 +52,35 @@ export function PressableLink({
     draggable: false,
     onClick,
     onKeyDown,
-    onPointerDown: () => setPressed(true),
-    onPointerUp: release,
+    onPointerDown: (event: PointerEvent) => press(event, true),
+    onPointerUp: (event: PointerEvent) => press(event, false),
+    onPointerCancel: (event: PointerEvent) => press(event, false),
     // A touch is no hover: only a mouse or pen lights the target up.
     onPointerEnter: (event: PointerEvent) => {
       if (event.pointerType !== "touch") hover(true);
     },
-    onPointerLeave: () => {
-      release();
+    onPointerLeave: (event: PointerEvent) => {
+      press(event, false);
       if (hovered) hover(false);
     },
-    onPointerCancel: release,
-    style: [linkStyle, style({ pressed, hovered })],
+    style: [linkStyle, style({ pressed: false, hovered })],
+    pressedLayer: StyleSheet.flatten(style({ pressed: true, hovered }))
+      .backgroundColor,
     children,
   });
 }
 
-function Anchor(props: AnchorHTMLAttributes<HTMLAnchorElement>) {
-  return <a {...props} />;
+function press(event: PointerEvent, on: boolean) {
+  event.currentTarget.toggleAttribute("data-pressed", on);
+}
+
+type AnchorProps = AnchorHTMLAttributes<HTMLAnchorElement> & {
+  pressedLayer?: unknown;
+};
+
+function Anchor({ pressedLayer, style, ...props }: AnchorProps) {
+  const layer = { "--pressed-layer": pressedLayer } as CSSProperties;
+  return <a {...props} style={{ ...style, ...layer }} />;
 }
 
 const linkStyle = {

@@ -114,6 +114,39 @@ test.describe("hover, on a touch screen", () => {
   });
 });
 
+test.describe("pressed, on a touch screen", () => {
+  test("a finger on a button shows Material's 12 % layer, gone once the touch is taken away", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await hydrated(page);
+    const button = buttons(page).nth(3);
+    const tile = await button
+      .locator("..")
+      .evaluate((el) =>
+        getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number),
+      );
+    const box = (await button.boundingBox())!;
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    const layered = async (alpha: number) =>
+      near(await background(button, tile), over(tile, orange, alpha));
+
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [finger],
+    });
+    await expect.poll(() => layered(0.12)).toBe(true);
+    // The browser takes the touch over (a scroll, say): no press is left.
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchCancel",
+      touchPoints: [],
+    });
+    await expect.poll(() => layered(0)).toBe(true);
+    await expect(heading(page)).toHaveText(homeTitle);
+  });
+});
+
 test.describe("room at the ends, while home scrolls", () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
