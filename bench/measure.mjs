@@ -182,20 +182,27 @@ export async function firstWorkingTap(browser, url, profile) {
 }
 
 /**
- * A tap on a page at rest: the click's own time to the frame's request. At
- * rest means hydrated and, for the app, with its service worker installed:
- * until then the worker's precache downloads share the network (and here
- * the routing) with the frame's request, which measures the install rather
- * than the tap (about +20 ms at the median on loopback, in a wide range).
+ * A tap on a page at rest: the tap's own time to the moment the browser
+ * sends the frame's request, as its network layer reports it (not when the
+ * routing here hears of it, which adds this process's own delays). A touch,
+ * as on the phone the context plays. At rest means hydrated and, for the
+ * app, with its service worker installed: until then the worker's precache
+ * downloads share the network with the frame's request, which measures the
+ * install rather than the tap (about +20 ms at the median on loopback, in a
+ * wide range).
  * @param {import("@playwright/test").Browser} browser @param {string} url
  * @param {number} i which button
  */
 export async function idleTap(browser, url, i) {
-  /** @type {(t: number) => void} */
-  let arrived = () => {};
-  const requested = new Promise((resolve) => (arrived = resolve));
-  const { context, page } = await newPage(browser, "loopback", (_u, at) =>
-    arrived(at),
+  const { context, page } = await newPage(browser, "loopback");
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  /** @type {Promise<number>} */
+  const requested = new Promise((resolve) =>
+    cdp.on("Network.requestWillBeSent", ({ request, wallTime }) => {
+      if (new URL(request.url).hostname.endsWith(".hf.space"))
+        resolve(wallTime * 1000);
+    }),
   );
   await page.goto(url);
   await mark(page, "button-5");
@@ -208,14 +215,14 @@ export async function idleTap(browser, url, i) {
   const button = page
     .locator("[role=button]:not(#back), button:not(#back)")
     .nth(i % 5);
-  await button.click();
-  const at = /** @type {number} */ (await requested);
-  const click = await page.evaluate(() => {
+  await button.tap();
+  const at = await requested;
+  const tap = await page.evaluate(() => {
     const { bench } = /** @type {any} */ (window);
     return performance.timeOrigin + bench.click;
   });
   await context.close();
-  return at - click;
+  return at - tap;
 }
 
 /**
