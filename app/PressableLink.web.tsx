@@ -6,7 +6,7 @@ import {
   type MouseEvent,
   type PointerEvent,
 } from "react";
-import { StyleSheet } from "react-native";
+import { StyleSheet, type ColorValue } from "react-native";
 import { unstable_createElement as createElement } from "react-native-web";
 
 import type { PressableLinkProps } from "./PressableLink.types";
@@ -70,12 +70,18 @@ export function PressableLink({
   });
 }
 
+/**
+ * Pressed is an attribute that the pointer's handlers set and clear on the
+ * element, drawn by a rule in `public/index.html` in the colour that
+ * `--pressed-layer` holds. It is not state: a press renders nothing, so a
+ * tap reaches its click with no work of the app's on the way.
+ */
 function press(event: PointerEvent, on: boolean) {
   event.currentTarget.toggleAttribute("data-pressed", on);
 }
 
 type AnchorProps = AnchorHTMLAttributes<HTMLAnchorElement> & {
-  pressedLayer?: unknown;
+  pressedLayer?: ColorValue;
 };
 
 function Anchor({ pressedLayer, style, ...props }: AnchorProps) {
