@@ -21,6 +21,7 @@ import { ratios, record, round, spread } from "./report.mjs";
 import { startServers } from "./serve.mjs";
 
 const rounds = Math.max(15, Number(process.env.BENCH_RUNS ?? 21));
+const idleTapPairs = 3;
 const warmUpVisits = 5;
 const visits = 100;
 
@@ -89,9 +90,17 @@ try {
       if (profile === "loopback") {
         const order =
           i % 2 ? [urls.baseline, urls.app] : [urls.app, urls.baseline];
+        // The idle tap differs from the static page's by a few milliseconds
+        // on a shared machine's noise: several pairs a round, each pair in
+        // turn, the first of it alternating.
+        for (let t = 0; t < idleTapPairs; t++)
+          for (const url of t % 2 ? [...order].reverse() : order)
+            add(
+              `idle.${url === urls.app ? "app" : "static"}`,
+              await idleTap(browser, url, i * idleTapPairs + t),
+            );
         for (const url of order) {
           const key = url === urls.app ? "app" : "static";
-          add(`idle.${key}`, await idleTap(browser, url, i));
           add(`repeat.${key}`, await repeatVisit(browser, url));
           const tasks = await startupLongTasks(browser, url);
           add(`blocking4x.${key}`, tasks.blocking);
