@@ -22,6 +22,12 @@ async function background(target: Locator, under: number[]) {
   return over(under, [r, g, b], a);
 }
 
+/** An element's own background colour, as [r, g, b]. */
+const ownColour = (target: Locator) =>
+  target.evaluate((el) =>
+    getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number),
+  );
+
 const orange = [255, 152, 0];
 const onSurface = [230, 225, 229];
 const near = (a: number[], b: number[]) =>
@@ -41,18 +47,14 @@ test.describe("hover, with a mouse", () => {
     await hydrated(page);
     const button = buttons(page).nth(1);
     const container = button.locator("..");
-    const tile = await container.evaluate((el) =>
-      getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number),
-    );
+    const tile = await ownColour(container);
     const shadowAtRest = await container.evaluate(
       (el) => getComputedStyle(el).boxShadow,
     );
     expect(near(await background(button, tile), tile)).toBe(true);
 
     await button.hover();
-    const raisedTile = await container.evaluate((el) =>
-      getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number),
-    );
+    const raisedTile = await ownColour(container);
     expect(
       near(
         await background(button, raisedTile),
@@ -76,11 +78,7 @@ test.describe("hover, with a mouse", () => {
 
     await expect(heading(page)).toHaveText(expectedTools[1].label);
     const back = backControl(page);
-    const bar = await page
-      .getByRole("banner")
-      .evaluate((el) =>
-        getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number),
-      );
+    const bar = await ownColour(page.getByRole("banner"));
     await back.hover();
     expect(near(await background(back, bar), over(bar, onSurface, 0.08))).toBe(
       true,
@@ -107,9 +105,7 @@ test.describe("hover, on a touch screen", () => {
     expect(
       await container.evaluate((el) => getComputedStyle(el).boxShadow),
     ).toBe(shadow);
-    const tile = await container.evaluate((el) =>
-      getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number),
-    );
+    const tile = await ownColour(container);
     expect(near(await background(button, tile), tile)).toBe(true);
   });
 });
@@ -121,11 +117,7 @@ test.describe("pressed, on a touch screen", () => {
     await page.goto("/");
     await hydrated(page);
     const button = buttons(page).nth(3);
-    const tile = await button
-      .locator("..")
-      .evaluate((el) =>
-        getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number),
-      );
+    const tile = await ownColour(button.locator(".."));
     const box = (await button.boundingBox())!;
     const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await page.context().newCDPSession(page);
