@@ -8,6 +8,7 @@ import { ElevatedButton } from "./ElevatedButton";
 import { useReturnFocus } from "./focus";
 import { toolPath, type RootStackNavigation } from "./navigation";
 import { theme } from "./theme";
+import { preloadToolWebView } from "./ToolWebView";
 import { tools } from "./tools";
 
 export type MyHomePageProps = { title: string };
@@ -68,6 +69,7 @@ function _huggingFaceButton(
 ) {
   function openTool() {
     leaving();
+    preloadToolWebView(url, label);
     // `push`, not `navigate`: every press opens a fresh page and web view.
     navigation.push("Tool", { url, title: label });
   }

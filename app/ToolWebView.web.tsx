@@ -1,5 +1,5 @@
 import { useNavigation } from "@react-navigation/native";
-import { memo, useEffect, useMemo } from "react";
+import { memo, useCallback, useEffect, useMemo } from "react";
 
 import type { ToolWebViewProps } from "./ToolWebView.types";
 import { embedAddress } from "./tools";
@@ -25,6 +25,20 @@ export const ToolWebView = memo(function ToolWebView({
 }: ToolWebViewProps) {
   const src = useMemo(() => embedAddress(url), [url]);
   useBackPastFrameHistory();
+  // A frame that the tap has already started (see `preloadToolWebView`) is
+  // moved in whole, its document kept, by a box that lays out as if it
+  // were not there.
+  const adopt = useCallback(
+    (slot: HTMLDivElement | null) => {
+      if (!slot) return;
+      const frame = takePreloaded(src);
+      if (frame) slot.moveBefore(frame, null);
+      else slot.append(newFrame(src, title));
+    },
+    [src, title],
+  );
+  if (preloaded.some((frame) => frame.src === src))
+    return <div ref={adopt} style={slotStyle} />;
   return (
     <iframe
       src={src}
@@ -42,6 +56,50 @@ const frameStyle = {
   border: "none",
   display: "block",
 } as const;
+
+const slotStyle = { display: "contents" } as const;
+
+/** The frame the page renders, made by hand. */
+function newFrame(src: string, title: string): HTMLIFrameElement {
+  const frame = document.createElement("iframe");
+  // The sandbox applies from the first navigation, so it is set first.
+  frame.setAttribute("sandbox", sandbox);
+  Object.assign(frame, { title, allow });
+  Object.assign(frame.style, frameStyle);
+  frame.src = src;
+  return frame;
+}
+
+/**
+ * A frame's request starts only as the frame enters the document, and the
+ * tool page's first render comes after a tap's click handler. So where the
+ * browser can move a frame without reloading it, the tap itself starts the
+ * frame in a hidden place, and the page adopts it as it mounts. A frame
+ * that no page has taken by the next task is dropped.
+ */
+export function preloadToolWebView(url: string, title: string) {
+  if (!("moveBefore" in Element.prototype)) return;
+  const frame = newFrame(embedAddress(url), title);
+  dock ??= document.body.appendChild(
+    Object.assign(document.createElement("div"), { hidden: true }),
+  );
+  dock.append(frame);
+  preloaded.push(frame);
+  setTimeout(() => {
+    const i = preloaded.indexOf(frame);
+    if (i < 0) return;
+    preloaded.splice(i, 1);
+    frame.remove();
+  }, 0);
+}
+
+let dock: HTMLDivElement | undefined;
+const preloaded: HTMLIFrameElement[] = [];
+
+function takePreloaded(src: string): HTMLIFrameElement | undefined {
+  const i = preloaded.findIndex((frame) => frame.src === src);
+  return i < 0 ? undefined : preloaded.splice(i, 1)[0];
+}
 
 /**
  * Links followed inside the frame add entries to the browser's history, so

@@ -9,6 +9,7 @@ import {
   test,
   type Answer,
 } from "./fixtures";
+import type { Page } from "@playwright/test";
 
 const tool = expectedTools[2];
 const host = new URL(tool.embed).hostname;
@@ -75,22 +76,44 @@ test.describe("a hosted app that misbehaves", () => {
       expect(hosts.requests).toEqual([tool.embed]);
     });
 
-  test("cannot take the app's window over, even on a tap", async ({
-    page,
-    hosts,
-  }) => {
-    hosts.space = runningScript(
-      `const a = document.createElement("a");
-         a.id = "escape"; a.href = "https://evil.example/"; a.target = "_top";
-         a.textContent = "escape"; document.body.append(a);`,
-    );
-    await page.goto("/");
-    await page.getByRole("button", { name: tool.label }).click();
-    await page.frameLocator("iframe").locator("#escape").click();
-    await expect(heading(page)).toHaveText(tool.label);
-    await expect(page).toHaveURL(/\/tools\/plovintar$/);
-    expect(hosts.requests).toEqual([tool.embed]);
-  });
+  // The app's own tap starts the frame and moves it into the page where the
+  // browser can move a frame whole; else the page makes it, as it does for
+  // a tool opened by its address.
+  const openings: [string, (page: Page) => Promise<unknown>][] = [
+    ["opened from home", (page) => page.goto("/")],
+    [
+      "opened from home where a frame cannot be moved",
+      async (page) => {
+        await page.addInitScript(() => {
+          delete (Element.prototype as Partial<Element>).moveBefore;
+        });
+        await page.goto("/");
+      },
+    ],
+    ["opened by its address", (page) => page.goto("/tools/plovintar")],
+  ];
+  for (const [how, open] of openings)
+    test(`cannot take the app's window over, even on a tap, ${how}`, async ({
+      page,
+      hosts,
+    }) => {
+      hosts.space = runningScript(
+        `const a = document.createElement("a");
+           a.id = "escape"; a.href = "https://evil.example/"; a.target = "_top";
+           a.textContent = "escape"; document.body.append(a);`,
+      );
+      await open(page);
+      if (!page.url().includes("/tools/"))
+        await page.getByRole("button", { name: tool.label }).click();
+      await page.frameLocator("iframe").locator("#escape").click();
+      await expect(heading(page)).toHaveText(tool.label);
+      await expect(page).toHaveURL(/\/tools\/plovintar$/);
+      expect(hosts.requests).toEqual([tool.embed]);
+      await expect(page.getByRole("main").locator("iframe")).toHaveAttribute(
+        "title",
+        tool.label,
+      );
+    });
 
   test("leaves the app whole when the device is offline", async ({
     page,
