@@ -30,7 +30,7 @@ export const ToolWebView = memo(function ToolWebView({
   // were not there.
   const adopt = useCallback(
     (slot: HTMLDivElement | null) => {
-      if (!slot) return;
+      if (!slot || slot.firstChild) return; // a ref attached again
       const frame = takePreloaded(src);
       if (frame) slot.moveBefore(frame, null);
       else slot.append(newFrame(src, title));
