@@ -106,7 +106,7 @@ export function record(results, browser) {
     log,
     `| ${all.date.slice(0, 16).replace("T", " ")} | ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium} | ${process.env.BENCH_NOTE ?? ""} ` +
       `| ${show(s.paint.loopback)} | ${show(s.paint.throttled)} | ${show(s.firstTap.loopback)} | ${show(s.firstTap.throttled)} ` +
-      `| +${show(s.tapOverheadMs, " ms")} | ${show(s.repeatVisit)} ` +
+      `| ${s.tapOverheadMs.median < 0 ? "" : "+"}${show(s.tapOverheadMs, " ms")} | ${show(s.repeatVisit)} ` +
       `| ${show(s.startupBlockingMs4x.app, " ms")} / ${show(s.startupBlockingMs4x.static, " ms")} ` +
       `| ${show(s.startupLongestTaskMs4x.app, " ms")} / ${show(s.startupLongestTaskMs4x.static, " ms")} ` +
       `| ${results.heapGrowthPct} % / ${results.heapGrowthStaticPct} % ` +
