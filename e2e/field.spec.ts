@@ -235,8 +235,10 @@ test.describe("npm run serve", () => {
   }) => {
     for (const path of ["/", ...expectedTools.map(toolPath)]) {
       const html = await (await request.get(path)).text();
-      const sources = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map(
-        (m) => m[1],
+      // The main script is named by the start script's tag, which loads
+      // it once the page has painted.
+      const sources = [...html.matchAll(/<script\b[^>]*>/g)].flatMap(([tag]) =>
+        [...tag.matchAll(/\b(?:src|data-main)="([^"]+)"/g)].map((m) => m[1]),
       );
       expect(sources.length, path).toBeGreaterThanOrEqual(3);
       for (const src of sources) {

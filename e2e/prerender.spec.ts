@@ -104,3 +104,29 @@ test.describe("while the app takes the page over, on a 4× slower CPU", () => {
       expect(complaints).toEqual([]);
     });
 });
+
+// The page paints from its HTML alone: the app's main script, several
+// hundred kilobytes, is fetched only once the first frame is drawn, not
+// while the page is first laid out.
+test.describe("the app's main script", () => {
+  for (const path of ["/", "/tools/plovintar"])
+    test(`is requested on ${path} only after the first frame`, async ({
+      page,
+      hosts,
+    }) => {
+      void hosts;
+      await page.addInitScript(() =>
+        requestAnimationFrame((at) =>
+          Object.assign(window, { firstFrame: at }),
+        ),
+      );
+      await page.goto(path);
+      const { firstFrame, requested } = await page.evaluate(() => ({
+        firstFrame: (window as unknown as { firstFrame: number }).firstFrame,
+        requested: performance
+          .getEntriesByType("resource")
+          .find((entry) => /\/main-\w+\.js$/.test(entry.name))?.startTime,
+      }));
+      expect(requested).toBeGreaterThan(firstFrame);
+    });
+});

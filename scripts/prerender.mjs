@@ -71,28 +71,44 @@ function loadRenderer(dev) {
 }
 
 /**
- * Hydrates the page only where the app opens the page it was rendered for
- * (the app's own path rule decides; a page served for another path, such
- * as home's HTML for a path in other case, is drawn afresh instead), before
- * the app's script runs.
+ * The page's start: hydrates the page only where the app opens the page it
+ * was rendered for (the app's own path rule decides; a page served for
+ * another path, such as home's HTML for a path in other case, is drawn
+ * afresh instead), then starts the app's script (its tag's `data-main`)
+ * once the page's first frame is drawn. The page works as links until
+ * then, and the script's download, several hundred kilobytes, no longer
+ * arrives during the first layout on a fast network, where it held up
+ * the first paint (on a slow one it arrives after that paint anyway).
  */
 const hydrateScript = (pages, pageFor) => `// Written by scripts/prerender.mjs.
 (function () {
   var pages = ${JSON.stringify(pages)};
   var pageFor = ${pageFor};
+  var main = document.currentScript.dataset.main;
   var root = document.getElementById("root");
-  if (!root) return;
-  if (root.dataset.path === pageFor(location.pathname, pages))
+  if (root && root.dataset.path === pageFor(location.pathname, pages))
     globalThis.__EXPO_ROUTER_HYDRATE__ = true;
-  else root.textContent = "";
+  else if (root) root.textContent = "";
+  requestAnimationFrame(function () {
+    setTimeout(function () {
+      var script = document.createElement("script");
+      script.src = main;
+      document.body.appendChild(script);
+    }, 0);
+  });
 })();
 `;
+
+// The app's main script as Expo's export links it.
+const mainTag = /\s*<script src="([^"]+\/main-[^"]+\.js)" defer><\/script>/;
 
 export function prerender(dir, { dev = false } = {}) {
   const { pages, pageFor, shortcuts, renderPage } = loadRenderer(dev);
   const template = readFileSync(join(dir, "index.html"), "utf8");
   if (!template.includes('<div id="root"></div>'))
     throw new Error(`${dir}/index.html has no empty root to render into`);
+  const main = template.match(mainTag)?.[1];
+  if (!main) throw new Error(`${dir}/index.html links no main script`);
   const hydrate = writeHashedScript(
     dir,
     "hydrate",
@@ -101,9 +117,10 @@ export function prerender(dir, { dev = false } = {}) {
   for (const path of pages) {
     const { html, css } = renderPage(path);
     const page = template
+      .replace(mainTag, "")
       .replace(
         "</head>",
-        `${css}<script src="${hydrate}" defer></script></head>`,
+        `${css}<script src="${hydrate}" data-main="${main}" defer></script></head>`,
       )
       .replace(
         '<div id="root"></div>',
