@@ -79,15 +79,19 @@ test.describe("a hosted app that misbehaves", () => {
   // The app's own tap starts the frame and moves it into the page where the
   // browser can move a frame whole; else the page makes it, as it does for
   // a tool opened by its address.
+  const fromHome = async (page: Page) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: tool.label }).click();
+  };
   const openings: [string, (page: Page) => Promise<unknown>][] = [
-    ["opened from home", (page) => page.goto("/")],
+    ["opened from home", fromHome],
     [
       "opened from home where a frame cannot be moved",
       async (page) => {
         await page.addInitScript(() => {
           delete (Element.prototype as Partial<Element>).moveBefore;
         });
-        await page.goto("/");
+        await fromHome(page);
       },
     ],
     ["opened by its address", (page) => page.goto("/tools/plovintar")],
@@ -103,8 +107,6 @@ test.describe("a hosted app that misbehaves", () => {
            a.textContent = "escape"; document.body.append(a);`,
       );
       await open(page);
-      if (!page.url().includes("/tools/"))
-        await page.getByRole("button", { name: tool.label }).click();
       await page.frameLocator("iframe").locator("#escape").click();
       await expect(heading(page)).toHaveText(tool.label);
       await expect(page).toHaveURL(/\/tools\/plovintar$/);
