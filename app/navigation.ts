@@ -27,11 +27,12 @@ export const webPages = ["/", ...tools.map((tool) => toolPath(tool.url))];
  * page is hydrated, so it uses nothing but its arguments.
  */
 export function pageFor(path: string, pages: readonly string[]): string {
-  const page =
-    path
-      .replace(/[?#][\s\S]*$/, "")
-      .replace(/\/+$/, "")
-      .toLowerCase() || "/";
+  const query = path.search(/[?#]/);
+  let end = query < 0 ? path.length : query;
+  // A loop, not /\/+$/: engines may run that one in time quadratic in a
+  // crafted path's slashes.
+  while (end > 0 && path.charCodeAt(end - 1) === 47) end--;
+  const page = path.slice(0, end).toLowerCase() || "/";
   return pages.indexOf(page) >= 0 ? page : "/";
 }
 

@@ -193,43 +193,6 @@ test("clicks the app leaves to the browser leave the console clean", async ({
 });
 
 test.describe("npm run serve", () => {
-  const main = readdirSync(join("dist", scripts)).find((f) =>
-    /^main-\w+\.js$/.test(f),
-  );
-
-  test("answers as the README tells hosts to", async ({ request }) => {
-    for (const [path, status, cache, page] of [
-      ["/", 200, "no-cache", "/"],
-      ["/tools/plovintar", 200, "no-cache", "/tools/plovintar"],
-      ["/tools/plovintar/", 200, "no-cache", "/tools/plovintar"],
-      ["/tools/unknown", 200, "no-cache", "/"],
-      ["/sw.js", 200, "no-cache"],
-      [`/${scripts}/${main}`, 200, "public, max-age=31536000, immutable"],
-      [`/${scripts}/main-0123456789abcdef0123456789abcdef.js`, 404],
-      ["/_expo/static/css/none", 404],
-      ["/missing.png", 404],
-    ] as const) {
-      const response = await request.get(path);
-      expect(response.status(), path).toBe(status);
-      const headers = response.headers();
-      expect(headers, path).toMatchObject({
-        "content-security-policy": "frame-ancestors 'none'",
-        "x-content-type-options": "nosniff",
-      });
-      if (status === 404) {
-        expect(headers["content-type"], path).not.toMatch(/html/);
-        continue;
-      }
-      expect(headers["cache-control"], path).toBe(cache);
-      expect(headers["content-encoding"], path).toBe("br");
-      expect(headers.vary, path).toBe("Accept-Encoding");
-      if (page)
-        expect(await response.text(), path).toContain(
-          `<div id="root" data-path="${page}">`,
-        );
-    }
-  });
-
   test("every script a page loads carries its content's hash", async ({
     request,
   }) => {

@@ -108,7 +108,11 @@ const pageFallback = {
   cacheWillUpdate: async () => null,
   cachedResponseWillBeUsed: async ({ request, cachedResponse }) => {
     if (cachedResponse) return cachedResponse;
-    const path = new URL(request.url).pathname.replace(/\/+$/, "");
+    const { pathname } = new URL(request.url);
+    // Trailing slashes go by a loop: a pattern may backtrack on many.
+    let end = pathname.length;
+    while (end > 0 && pathname[end - 1] === "/") end--;
+    const path = pathname.slice(0, end);
     const options = { ignoreSearch: true };
     return (
       (await caches.match(`${path}/index.html`, options)) ??

@@ -1,14 +1,19 @@
-// Serves the web export as a host should (the README's hosting rules):
-// a folder by its index.html, an unknown page with /index.html, a missing
-// file with 404 (never the app's HTML, which a service worker installing
-// mid-deploy would otherwise keep under the file's name), compressed copies
-// to browsers that accept them, and caching by kind of file.
-// Usage: npm run serve [-- --dir DIR] [-- --port PORT]
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+// Serves the web export as a host should (docs/hosting.md): a folder by
+// its index.html, an unknown page with /index.html, a missing file with 404
+// (never the app's HTML, which a service worker installing mid-deploy would
+// otherwise keep under the file's name), compressed copies to browsers that
+// accept them, and caching by kind of file, for good only for a file that
+// is there. It keeps running whatever a client or the folder does.
+// Usage: npm run serve [-- --dir DIR] [-- --port PORT] [-- --with nginx|caddy]
+import { existsSync } from "node:fs";
+import { open, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { pipeline } from "node:stream";
 import { parseArgs } from "node:util";
+import Negotiator from "negotiator";
+
+import { runServer, servers } from "./real-servers.mjs";
 
 const types = {
   ".html": "text/html; charset=utf-8",
@@ -28,24 +33,36 @@ const securityHeaders = {
   "X-Content-Type-Options": "nosniff",
 };
 
+/** Compressed copies the export writes beside a file, best first. */
+const copies = [
+  ["br", ".br"],
+  ["gzip", ".gz"],
+];
+
 /**
  * A page is a path with no file extension outside `/_expo/`: the app draws
  * every such path, so an unknown one gets home's HTML. Anything else names
  * a file, and a missing file is a 404.
  */
 function isPagePath(path) {
-  return !path.startsWith("/_expo/") && !/\.[^/]*$/.test(path);
+  // The last segment has a dot (no pattern, which could backtrack).
+  return (
+    !path.startsWith("/_expo/") &&
+    !path.slice(path.lastIndexOf("/")).includes(".")
+  );
 }
 
 /** The file that answers `urlPath` under `root`, or null for a 404. */
 async function fileFor(root, urlPath) {
   const home = join(root, "index.html");
+  const query = urlPath.search(/[?#]/);
+  const raw = query < 0 ? urlPath : urlPath.slice(0, query);
   let path;
   try {
-    path = decodeURIComponent(urlPath.split(/[?#]/)[0]);
+    path = decodeURIComponent(raw);
   } catch {
     // A malformed escape names no file of ours.
-    return isPagePath(urlPath.split(/[?#]/)[0]) ? home : null;
+    return isPagePath(raw) ? home : null;
   }
   const file = join(root, normalize(path));
   if (file === root || file.startsWith(root + sep)) {
@@ -58,25 +75,78 @@ async function fileFor(root, urlPath) {
   return isPagePath(path) ? home : null;
 }
 
-/** The compressed copy of `file` to send for `accepted`, if there is one. */
-async function encodedFor(file, accepted = "") {
-  for (const [encoding, ending] of [
-    ["br", ".br"],
-    ["gzip", ".gz"],
-  ])
-    if (
-      accepted.includes(encoding) &&
-      (await stat(file + ending).catch(() => null))
-    )
-      return { encoding, path: file + ending };
-  return { path: file };
-}
-
 /** Hashed names never change; everything else is checked at every use. */
 function cacheControl(urlPath) {
   return urlPath.startsWith("/_expo/static/")
     ? "public, max-age=31536000, immutable"
     : "no-cache";
+}
+
+/** A short plain-text answer that no cache keeps. */
+function plain(res, status, headers, text) {
+  res.writeHead(status, {
+    ...headers,
+    "Content-Type": "text/plain; charset=utf-8",
+    "Cache-Control": "no-cache",
+  });
+  res.end(text);
+}
+
+async function answer(root, req, res, common) {
+  if (req.method !== "GET" && req.method !== "HEAD")
+    return plain(
+      res,
+      405,
+      { ...common, Allow: "GET, HEAD" },
+      "Method not allowed\n",
+    );
+  const urlPath = req.url ?? "/";
+  const file = await fileFor(root, urlPath);
+  if (!file) return plain(res, 404, common, "Not found\n");
+
+  const present = [];
+  for (const [encoding, ending] of copies)
+    if (await stat(file + ending).catch(() => null)) present.push(encoding);
+  // Honours q-values: `br;q=0` refuses brotli.
+  const encoding =
+    new Negotiator(req).encoding([...present, "identity"], {
+      preferred: [...present, "identity"],
+    }) ?? "identity";
+  const path =
+    encoding === "identity"
+      ? file
+      : file + copies.find(([name]) => name === encoding)[1];
+
+  // Opened before anything is sent: a file that went away meanwhile (a
+  // rebuild) is a 404, not a broken answer.
+  const handle = await open(path).catch((error) => {
+    if (error.code === "ENOENT") return null;
+    throw error;
+  });
+  if (!handle) return plain(res, 404, common, "Not found\n");
+  let size;
+  try {
+    ({ size } = await handle.stat());
+    res.writeHead(200, {
+      ...common,
+      "Content-Type": types[extname(file)] ?? "application/octet-stream",
+      "Content-Length": size,
+      "Cache-Control": cacheControl(urlPath),
+      Vary: "Accept-Encoding",
+      ...(encoding !== "identity" && { "Content-Encoding": encoding }),
+    });
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+  if (req.method === "HEAD" || size === 0) {
+    await handle.close();
+    res.end();
+    return;
+  }
+  // What the headers promised, however the file grows meanwhile. The file
+  // closes when it has been sent, and when the client goes first.
+  pipeline(handle.createReadStream({ end: size - 1 }), res, () => {});
 }
 
 /**
@@ -88,32 +158,12 @@ function cacheControl(urlPath) {
  */
 export function handler(dir, headers = {}) {
   const root = resolve(dir);
-  return async (req, res) => {
-    const urlPath = req.url ?? "/";
-    const file = await fileFor(root, urlPath);
-    const common = { ...securityHeaders, ...headers };
-    if (!file) {
-      res.writeHead(404, {
-        ...common,
-        "Content-Type": "text/plain; charset=utf-8",
-        "Cache-Control": "no-cache",
-      });
-      res.end("Not found\n");
-      return;
-    }
-    const { encoding, path } = await encodedFor(
-      file,
-      req.headers["accept-encoding"],
-    );
-    res.writeHead(200, {
-      ...common,
-      "Content-Type": types[extname(file)] ?? "application/octet-stream",
-      "Cache-Control": cacheControl(urlPath),
-      Vary: "Accept-Encoding",
-      ...(encoding && { "Content-Encoding": encoding }),
+  const common = { ...securityHeaders, ...headers };
+  return (req, res) => {
+    answer(root, req, res, common).catch(() => {
+      if (!res.headersSent) plain(res, 500, common, "Server error\n");
+      else res.destroy();
     });
-    if (req.method === "HEAD") res.end();
-    else createReadStream(path).pipe(res);
   };
 }
 
@@ -126,9 +176,19 @@ export function handler(dir, headers = {}) {
  */
 export function serve(dir, port, headers = {}) {
   const server = createServer(handler(dir, headers));
-  return new Promise((done) =>
-    server.listen(port, "127.0.0.1", () => done(server)),
-  );
+  return new Promise((done, fail) => {
+    server.once("error", fail);
+    server.listen(port, "127.0.0.1", () => {
+      server.off("error", fail);
+      done(server);
+    });
+  });
+}
+
+/** Ends the command with one plain sentence. */
+function stop(sentence) {
+  console.error(sentence);
+  process.exit(1);
 }
 
 // Run as a command (not imported by a test or the benchmark).
@@ -137,12 +197,38 @@ if (process.argv[1]?.endsWith("serve.mjs")) {
     options: {
       dir: { type: "string", default: "dist" },
       port: { type: "string", default: "8080" },
+      with: { type: "string" },
     },
   });
-  serve(values.dir, Number(values.port)).then((server) => {
-    const { port } = /** @type {import("node:net").AddressInfo} */ (
-      server.address()
+  const dir = resolve(values.dir);
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    stop(
+      `--port ${values.port} is not a port number: give one from 1 to 65535.`,
     );
-    console.log(`serving ${resolve(values.dir)} on http://127.0.0.1:${port}`);
-  });
+  if (!existsSync(join(dir, "index.html")))
+    stop(
+      `There is no web build in ${dir}: run \`npm run export:web\` first, or name another folder with --dir.`,
+    );
+  if (values.with) {
+    if (!(values.with in servers))
+      stop(
+        `--with ${values.with} is not a server this project configures: use --with nginx or --with caddy.`,
+      );
+    runServer(values.with, dir, port).catch((error) => stop(error.message));
+  } else
+    serve(dir, port).then(
+      (server) => {
+        const { port } = /** @type {import("node:net").AddressInfo} */ (
+          server.address()
+        );
+        console.log(`serving ${dir} on http://127.0.0.1:${port}`);
+      },
+      (error) =>
+        stop(
+          error.code === "EADDRINUSE"
+            ? `Port ${port} is already in use: stop what is using it, or pick another with --port.`
+            : `Cannot serve on port ${port}: ${error.message}.`,
+        ),
+    );
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 
-import { webLinking } from "../app/navigation";
+import { pageFor, webLinking, webPages } from "../app/navigation";
 import { embedAddress, tools } from "../app/tools";
 import { expectedTools } from "./tools";
 
@@ -69,6 +69,36 @@ describe("browser paths", () => {
 
   it("gives home the root path", () => {
     expect(getPathFromState({ index: 0, ...home } as never, config)).toBe("/");
+  });
+});
+
+describe("a crafted path of many slashes", () => {
+  const slashes = "/".repeat(64_000);
+
+  /** The median time of seven runs of `pageFor` on `path`, in ms. */
+  function timeOf(path: string) {
+    const times = Array.from({ length: 7 }, () => {
+      const start = performance.now();
+      pageFor(path, webPages);
+      return performance.now() - start;
+    });
+    return times.sort((a, b) => a - b)[3];
+  }
+
+  it.each([
+    ["before another character", `${slashes}x`, "/"],
+    ["after a tool's path", `/tools/plovintar${slashes}`, "/tools/plovintar"],
+    [
+      "before a query",
+      `/tools/plovintar${slashes}?${slashes}`,
+      "/tools/plovintar",
+    ],
+  ])("%s names its page in time linear in its length", (_where, path, page) => {
+    expect(pageFor(path, webPages)).toBe(page);
+    // A trim that backtracks takes over a second here; a path of the
+    // same length without slashes is the measure, floored at 1 ms.
+    const plain = timeOf(`/${"a".repeat(path.length - 1)}`);
+    expect(timeOf(path)).toBeLessThan(50 * Math.max(plain, 1));
   });
 });
 

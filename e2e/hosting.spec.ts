@@ -1,0 +1,252 @@
+import type { APIRequestContext } from "@playwright/test";
+import { spawn, type ChildProcess } from "node:child_process";
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { createServer, request as httpRequest } from "node:http";
+import { connect, type AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { startServer } from "../scripts/real-servers.mjs";
+import { expect, test } from "./fixtures";
+
+const scripts = "_expo/static/js/web";
+const main = readdirSync(join("dist", scripts)).find((f) =>
+  /^main-\w+\.js$/.test(f),
+);
+const immutable = "public, max-age=31536000, immutable";
+
+/** A port nothing listens on now. */
+async function freePort() {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+/**
+ * The hosting rules as requests: path, status, cache, the page whose HTML
+ * answers. A file is cached for good only when it is there.
+ */
+const table = [
+  ["/", 200, "no-cache", "/"],
+  ["/tools/plovintar", 200, "no-cache", "/tools/plovintar"],
+  ["/tools/plovintar/", 200, "no-cache", "/tools/plovintar"],
+  ["/tools/unknown", 200, "no-cache", "/"],
+  ["/sw.js", 200, "no-cache"],
+  ["/manifest.webmanifest", 200, "no-cache"],
+  [`/${scripts}/${main}`, 200, immutable],
+  [`/${scripts}/main-0123456789abcdef0123456789abcdef.js`, 404],
+  ["/_expo/static/css/none", 404],
+  ["/_expo/none", 404],
+  ["/missing.png", 404],
+] as const;
+
+const types: Record<string, RegExp> = {
+  "/sw.js": /^text\/javascript/,
+  "/manifest.webmanifest": /^application\/manifest\+json/,
+  [`/${scripts}/${main}`]: /^text\/javascript/,
+};
+
+/** Checks every hosting rule against the host at `origin`. */
+async function followsTheRules(request: APIRequestContext, origin: string) {
+  const security = {
+    "content-security-policy": "frame-ancestors 'none'",
+    "x-content-type-options": "nosniff",
+  };
+  for (const [path, status, cache, page] of table) {
+    const response = await request.get(origin + path);
+    expect(response.status(), path).toBe(status);
+    const headers = response.headers();
+    expect(headers, path).toMatchObject(security);
+    if (status === 404) {
+      expect(headers["content-type"], path).toMatch(/^text\/plain/);
+      expect(headers["cache-control"] ?? "", path).not.toMatch(
+        /max-age|immutable/,
+      );
+      continue;
+    }
+    expect(headers["cache-control"], path).toBe(cache);
+    expect(headers["content-encoding"], path).toBe("br");
+    expect(headers.vary, path).toBe("Accept-Encoding");
+    expect(headers["content-type"], path).toMatch(types[path] ?? /^text\/html/);
+    if (page)
+      expect(await response.text(), path).toContain(
+        `<div id="root" data-path="${page}">`,
+      );
+  }
+
+  // Compressed copies only as the client accepts them: q=0 refuses.
+  for (const [accept, encoding] of [
+    ["br;q=0, gzip", "gzip"],
+    ["gzip;q=0, br;q=0", undefined],
+    ["identity", undefined],
+  ] as const) {
+    const response = await request.get(`${origin}/`, {
+      headers: { "Accept-Encoding": accept },
+    });
+    expect(response.headers()["content-encoding"], accept).toBe(encoding);
+    expect(await response.text(), accept).toContain('<div id="root"');
+  }
+
+  // The export is read, never written.
+  for (const method of ["POST", "PUT", "DELETE"]) {
+    const response = await request.fetch(`${origin}/`, { method, data: "x" });
+    expect(response.status(), method).toBe(405);
+    expect(response.headers(), method).toMatchObject({
+      ...security,
+      allow: "GET, HEAD",
+    });
+  }
+  const head = await request.head(`${origin}/tools/plovintar`);
+  expect(head.status()).toBe(200);
+  expect(await head.text()).toBe("");
+
+  // Nothing outside the export, however the path is spelt.
+  for (const path of [
+    "/..%2f..%2f..%2f..%2fetc%2fpasswd",
+    "/tools/..%2f..%2f..%2f..%2f..%2fetc%2fpasswd",
+    "/_expo/..%2f..%2f..%2f..%2fetc%2fpasswd",
+  ]) {
+    const response = await request.get(origin + path);
+    expect(await response.text(), path).not.toContain("root:");
+    expect([200, 400, 404], path).toContain(response.status());
+  }
+}
+
+test.describe("the hosting rules", () => {
+  test("hold for npm run serve", async ({ request, baseURL }) => {
+    await followsTheRules(request, baseURL!);
+  });
+
+  for (const name of ["nginx", "caddy"] as const)
+    test(`hold for ${name} with the project's configuration`, async ({
+      request,
+    }) => {
+      const server = await startServer(name, "dist", await freePort(), "pipe");
+      try {
+        await followsTheRules(request, server.origin);
+      } finally {
+        await server.stop();
+      }
+    });
+});
+
+/** `npm run serve` as its own process, on a copy of the export. */
+async function serveCommand(args: string[]) {
+  const child = spawn(process.execPath, ["scripts/serve.mjs", ...args], {
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout.on("data", (d) => (output += d));
+  child.stderr.on("data", (d) => (output += d));
+  const ended = new Promise<number | null>((done) =>
+    child.once("exit", (code) => done(code)),
+  );
+  return { child, ended, output: () => output };
+}
+
+async function until(ready: () => boolean) {
+  await expect.poll(ready, { timeout: 10_000 }).toBe(true);
+}
+
+test.describe("npm run serve keeps running", () => {
+  let dir: string;
+  let port: number;
+  let server: { child: ChildProcess; ended: Promise<number | null> };
+
+  test.beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), "web-"));
+    cpSync("dist", dir, { recursive: true });
+    port = await freePort();
+    const command = await serveCommand(["--dir", dir, "--port", String(port)]);
+    server = command;
+    await until(() => command.output().includes("serving"));
+  });
+
+  test.afterEach(() => {
+    server.child.kill();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const openFiles = () => readdirSync(`/proc/${server.child.pid}/fd`).length;
+
+  test("when clients leave as soon as they have asked", async () => {
+    const before = openFiles();
+    for (let i = 0; i < 40; i++)
+      await new Promise<void>((done) => {
+        const socket = connect(port, "127.0.0.1", () => {
+          socket.end(
+            `GET /${scripts}/${main} HTTP/1.1\r\nHost: x\r\nAccept-Encoding: identity\r\n\r\n`,
+          );
+          socket.destroy();
+          done();
+        });
+      });
+    // Every file the server opened for them is closed again.
+    await expect.poll(openFiles).toBeLessThanOrEqual(before);
+    expect(server.child.exitCode).toBeNull();
+  });
+
+  test("when a file vanishes while it is asked for", async ({ request }) => {
+    // A rebuild replaces the file again and again, from another process,
+    // while clients ask for it.
+    const file = join(dir, "robots.txt");
+    const rebuild = spawn(process.execPath, [
+      "-e",
+      `const fs = require("fs");
+       for (const end = Date.now() + 3000; Date.now() < end; ) {
+         fs.rmSync(${JSON.stringify(file)}, { force: true });
+         fs.writeFileSync(${JSON.stringify(file)}, "User-agent: *\\n");
+       }`,
+    ]);
+    const ask = () =>
+      new Promise<number>((done) =>
+        httpRequest(
+          `http://127.0.0.1:${port}/robots.txt`,
+          { headers: { "Accept-Encoding": "identity" } },
+          (res) => {
+            res.resume();
+            res.on("end", () => done(res.statusCode!));
+          },
+        )
+          .on("error", () => done(0))
+          .end(),
+      );
+    const statuses = new Set<number>();
+    while (rebuild.exitCode === null)
+      for (const status of await Promise.all(Array.from({ length: 20 }, ask)))
+        statuses.add(status);
+    // Each was answered, with the file or a 404, and the server is still up.
+    expect([...statuses].filter((s) => s !== 200 && s !== 404)).toEqual([]);
+    expect(server.child.exitCode).toBeNull();
+    expect((await request.get(`http://127.0.0.1:${port}/`)).status()).toBe(200);
+  });
+});
+
+test.describe("npm run serve stops at once, saying what to do", () => {
+  test("without a build", async () => {
+    const empty = mkdtempSync(join(tmpdir(), "empty-"));
+    const { ended, output } = await serveCommand(["--dir", empty]);
+    expect(await ended).toBe(1);
+    expect(output().trim()).toBe(
+      `There is no web build in ${empty}: run \`npm run export:web\` first, or name another folder with --dir.`,
+    );
+    rmSync(empty, { recursive: true });
+  });
+
+  test("on a port that is in use", async ({ baseURL }) => {
+    const port = new URL(baseURL!).port;
+    const { ended, output } = await serveCommand(["--port", port]);
+    expect(await ended).toBe(1);
+    expect(output().trim()).toBe(
+      `Port ${port} is already in use: stop what is using it, or pick another with --port.`,
+    );
+  });
+});
