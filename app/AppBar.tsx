@@ -1,10 +1,11 @@
 import { useNavigation } from "@react-navigation/native";
 import { useRef, type RefObject } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { BackArrow } from "./BackArrow";
 import { Label } from "./Label";
+import { PressableLink } from "./PressableLink";
 import { useFocusOnOpen } from "./focus";
 import { pressFeedback, theme } from "./theme";
 
@@ -42,15 +43,17 @@ export function AppBar({ title, back = false, headingRef }: AppBarProps) {
       ]}
     >
       {back && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
+        // In the browser a link home too, so that back works before the
+        // app's script has taken the page over.
+        <PressableLink
+          href="/"
+          label="Go back"
           onPress={navigation.goBack}
           android_ripple={press.ripple}
           style={press.style}
         >
           <BackArrow />
-        </Pressable>
+        </PressableLink>
       )}
       <View
         ref={heading}

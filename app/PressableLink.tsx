@@ -5,6 +5,7 @@ import type { PressableLinkProps } from "./PressableLink.types";
 /** A button that opens a page: on phones, a plain pressable. */
 export function PressableLink({
   onPress,
+  label,
   style,
   android_ripple,
   children,
@@ -12,6 +13,7 @@ export function PressableLink({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPress}
       android_ripple={android_ripple}
       style={style}

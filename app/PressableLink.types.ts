@@ -12,6 +12,8 @@ export type PressableLinkProps = {
   /** The page the press opens: a link in the browser, unused on phones. */
   href: string;
   onPress: () => void;
+  /** The accessible name, where the content has none (an icon). */
+  label?: string;
   /** A pointer that hovers (not a touch) comes onto the target or leaves it. */
   onHoverChange?: (hovered: boolean) => void;
   style: (state: PressState) => StyleProp<ViewStyle>;

@@ -20,6 +20,7 @@ import type { PressableLinkProps } from "./PressableLink.types";
 export function PressableLink({
   href,
   onPress,
+  label,
   onHoverChange,
   style,
   children,
@@ -49,6 +50,7 @@ export function PressableLink({
   return createElement(Anchor, {
     href,
     role: "button",
+    "aria-label": label,
     draggable: false,
     onClick,
     onKeyDown,

@@ -116,12 +116,17 @@ test.describe("deploys and bad networks, with the app installed", () => {
     expect(complaints).toEqual([]);
   });
 
-  for (const mode of ["stall", "fail"] as const)
+  const modes = {
+    stall: "stalled",
+    fail: "answering 503",
+    gone: "answering 404",
+  };
+  for (const mode of ["stall", "fail", "gone"] as const)
     for (const [path, title] of [
       ["/", homeTitle],
       ["/tools/tandovey", expectedTools[4].label],
     ])
-      test(`with the host ${mode === "stall" ? "stalled" : "answering 503"}, ${path} opens from the precache`, async ({
+      test(`with the host ${modes[mode]}, ${path} opens from the precache`, async ({
         page,
       }) => {
         await page.goto(host.origin);

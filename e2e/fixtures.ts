@@ -1,5 +1,5 @@
 import { test as base, expect, type Page, type Route } from "@playwright/test";
-import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -138,7 +138,18 @@ export type HostMode =
   /** Accepts the connection and never answers. */
   | "stall"
   /** 503 for everything. */
-  | "fail";
+  | "fail"
+  /** 404 for everything, as a misrouted origin does. */
+  | "gone"
+  /**
+   * As a host that sends its headers by path: a missing hashed file gets a
+   * 404 with the year-long `immutable` header.
+   */
+  | "404-for-a-year"
+  /** As that host, with its index.html for the missing file (and no nosniff). */
+  | "html-for-a-year";
+
+const forAYear = "public, max-age=31536000, immutable";
 
 /**
  * A copy of the export on a host of its own, which a test can change as a
@@ -165,8 +176,23 @@ export async function ownHost(from = "dist") {
   const server = createServer((req, res) => {
     if (host.mode === "stall") return;
     if (host.mode === "fail") return void res.writeHead(503).end("down");
+    if (host.mode === "gone") return void res.writeHead(404).end("gone");
     const path = decodeURI((req.url ?? "/").split("?")[0]);
-    if (host.mode === "spa" && !existsSync(join(dir, path))) req.url = "/";
+    const missing = !existsSync(join(dir, path));
+    if (host.mode === "spa" && missing) req.url = "/";
+    if (missing && path.startsWith("/_expo/static/")) {
+      if (host.mode === "404-for-a-year")
+        return void res
+          .writeHead(404, { "Cache-Control": forAYear })
+          .end("Not found");
+      if (host.mode === "html-for-a-year")
+        return void res
+          .writeHead(200, {
+            "Content-Type": "text/html; charset=utf-8",
+            "Cache-Control": forAYear,
+          })
+          .end(readFileSync(join(dir, "index.html")));
+    }
     return answer(req, res);
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));

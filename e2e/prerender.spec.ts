@@ -1,3 +1,5 @@
+import type { Page, Route } from "@playwright/test";
+
 import { devBaseURL } from "../playwright.config";
 import { expectedTools, homeTitle } from "../test/tools";
 import {
@@ -128,5 +130,43 @@ test.describe("the app's main script", () => {
           .find((entry) => /\/main-\w+\.js$/.test(entry.name))?.startTime,
       }));
       expect(requested).toBeGreaterThan(firstFrame);
+    });
+});
+
+// On a slow phone or network the app's script arrives seconds after the
+// page shows; until then back goes home as a link.
+test.describe("with the app's main script held by the host", () => {
+  for (const [way, open] of [
+    [
+      "a tool page opened by its address",
+      async (page: Page) => {
+        await page.goto("/tools/plovintar", { waitUntil: "commit" });
+      },
+    ],
+    [
+      "a tool opened from home as a link",
+      async (page: Page) => {
+        await page.goto("/", { waitUntil: "commit" });
+        await page
+          .getByRole("button", { name: expectedTools[2].label })
+          .click({ noWaitAfter: true });
+        await expect(page).toHaveURL("/tools/plovintar");
+      },
+    ],
+  ] as const)
+    test(`back on ${way} goes home`, async ({ context, hosts }) => {
+      void hosts;
+      const held: Route[] = [];
+      await context.route(/\/main-\w+\.js$/, (route) => void held.push(route));
+      // A page of its own: the suite's page waits for the app to take over.
+      const page = await context.newPage();
+      await open(page);
+      await expect(heading(page)).toHaveText(expectedTools[2].label);
+      await backControl(page).click({ noWaitAfter: true });
+      await expect(page).toHaveURL("/");
+      await expect(heading(page)).toHaveText(homeTitle);
+      await expect(page.getByRole("button")).toHaveCount(5);
+      expect(held.length).toBeGreaterThan(0);
+      await Promise.all(held.map((route) => route.abort().catch(() => {})));
     });
 });

@@ -94,15 +94,18 @@ function withIntegrity(dir) {
 }
 
 /**
- * How a page is answered: from the network when it answers in time, so a
- * new build takes over at the very next start; otherwise (no network, a
- * host that stalls or fails) with the page's own HTML from the precache,
- * looked up as the host looks it up: a folder by its index.html, anything
+ * How a page is answered: from the network when it answers with a page in
+ * time, so a new build takes over at the very next start; otherwise (no
+ * network, a host that stalls, fails or answers 404) with the page's own
+ * HTML from the precache, looked up as the host looks it up: a folder by its index.html, anything
  * else by home's. Pages are kept only in the precache, never as they came.
  */
 const pageFallback = {
+  // Any answer but a page (a 404 from a host mid-deploy, a 5xx) is a
+  // failure; a redirect is the host's own business.
   fetchDidSucceed: async ({ response }) => {
-    if (response.status >= 500) throw new Error(`HTTP ${response.status}`);
+    if (!response.ok && response.type !== "opaqueredirect")
+      throw new Error(`HTTP ${response.status}`);
     return response;
   },
   cacheWillUpdate: async () => null,
@@ -131,8 +134,9 @@ export async function writeServiceWorker(dir) {
     globPatterns: ["**/*.{html,js,css,ttf,woff2,png,ico,webmanifest}"],
     globIgnores: ["sw.js"],
     swDest: join(dir, "sw.js"),
-    // Exported scripts and images carry a content hash in their names.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.(js|png)$/,
+    // Every entry has a revision, hashed names too: Workbox then fetches
+    // each past the browser's HTTP cache, which may hold a host's bad
+    // answer for a script that had not arrived yet (mid-deploy).
     manifestTransforms: [withIntegrity(dir)],
     // "/" is a page too: it must not be answered from the precache first.
     directoryIndex: null,

@@ -75,7 +75,8 @@ function loadRenderer(dev) {
  * was rendered for (the app's own path rule decides; a page served for
  * another path, such as home's HTML for a path in other case, is drawn
  * afresh instead), then starts the app's script (its tag's `data-main`)
- * once the page's first frame is drawn. The page works as links until
+ * once the page's first frame is drawn (again, past the browser's cache,
+ * if what came was not the script). The page works as links until
  * then, and the script's download, several hundred kilobytes, no longer
  * arrives during the first layout on a fast network, where it held up
  * the first paint (on a slow one it arrives after that paint anyway).
@@ -89,12 +90,36 @@ const hydrateScript = (pages, pageFor) => `// Written by scripts/prerender.mjs.
   if (root && root.dataset.path === pageFor(location.pathname, pages))
     globalThis.__EXPO_ROUTER_HYDRATE__ = true;
   else if (root) root.textContent = "";
+  // A bad answer for the script that the browser's cache kept (a host's
+  // 404 or its HTML, sent mid-deploy with the year-long header) fails to
+  // load, or fails to parse: it is fetched once more past the cache, which
+  // that answer replaces, and run if it is the script now.
+  function start(again) {
+    var script = document.createElement("script");
+    var broken = false;
+    function parseError(event) {
+      if (event.filename === script.src && event.error instanceof SyntaxError)
+        broken = true;
+    }
+    function retry() {
+      removeEventListener("error", parseError);
+      if (again) return;
+      script.remove();
+      fetch(main, { cache: "reload" }).then(function (response) {
+        if (response.ok) start(true);
+      }, function () {});
+    }
+    addEventListener("error", parseError);
+    script.onerror = retry;
+    script.onload = function () {
+      if (broken) retry();
+      else removeEventListener("error", parseError);
+    };
+    script.src = main;
+    document.body.appendChild(script);
+  }
   requestAnimationFrame(function () {
-    setTimeout(function () {
-      var script = document.createElement("script");
-      script.src = main;
-      document.body.appendChild(script);
-    }, 0);
+    setTimeout(start, 0);
   });
 })();
 `;
