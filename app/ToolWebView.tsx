@@ -43,7 +43,7 @@ export const ToolWebView = memo(function ToolWebView({
     loaded: false,
     replacedAt: [],
   });
-  const mayOpenWindow = useWindowGate();
+  const handOnWindow = useWindowGate();
 
   const markLoaded = useCallback(
     () => setView((v) => (v.loaded ? v : { ...v, loaded: true })),
@@ -77,9 +77,9 @@ export const ToolWebView = memo(function ToolWebView({
   const openWindow = useCallback(
     ({ nativeEvent }: WebViewOpenWindowEvent) => {
       const address = plainWebAddress(nativeEvent.targetUrl);
-      if (address && mayOpenWindow(Date.now())) void openInAppBrowser(address);
+      if (address) handOnWindow(Date.now(), () => openInAppBrowser(address));
     },
-    [mayOpenWindow],
+    [handOnWindow],
   );
 
   return (

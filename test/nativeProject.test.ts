@@ -375,29 +375,72 @@ describe("the Android web view's windows, as installed", () => {
     chrome.indexOf("public boolean onConsoleMessage"),
   );
 
-  it("keeps hold of each throwaway window view it makes", () => {
+  const view = java("RNCWebView.java");
+  const member = (source: string, signature: string) => {
+    const start = source.indexOf(signature);
+    return source.slice(start, source.indexOf("\n    }\n", start));
+  };
+
+  it("hands each throwaway window view to the page's own view to keep", () => {
     expect(onCreateWindow).toMatch(
-      /final WebView (\w+) = new WebView\([^;]*;\s*mWindowViews\.add\(\1\);/,
+      /final WebView (\w+) = new WebView\([^;]*;\s*\(\(RNCWebView\) view\)\.addWindowView\(\1\);/,
     );
+    // Not the client, which the library replaces when some props change.
+    expect(chrome).not.toContain("mWindowViews");
   });
 
   it("destroys a window's view once its address is handed on, after the callback returns", () => {
     expect(onCreateWindow).toMatch(
-      /dispatchEvent\([\s\S]*?\);\s*(\/\/.*\s*)*mMainThread\.post\(\(\) -> destroyWindowView\(subview\)\);\s*return true;/,
+      /dispatchEvent\([\s\S]*?\);\s*(\/\/.*\s*)*mMainThread\.post\(\(\) -> \(\(RNCWebView\) view\)\.destroyWindowView\(subview\)\);\s*return true;/,
     );
     expect(chrome).toMatch(
-      /void destroyWindowView\(WebView (\w+)\) \{\s*if \(mWindowViews\.remove\(\1\)\) \{[\s\S]*?\1\.destroy\(\);/,
+      /mMainThread = new Handler\(Looper\.getMainLooper\(\)\)/,
+    );
+    expect(member(view, "public void destroyWindowView(")).toMatch(
+      /if \(mWindowViews\.remove\((\w+)\)\) \{[\s\S]*?\1\.destroy\(\);/,
+    );
+  });
+
+  it("keeps a few window views at most, destroying the oldest past the bound", () => {
+    const bound = Number(/MAX_WINDOW_VIEWS = (\d+);/.exec(view)?.[1]);
+    expect(bound).toBeGreaterThanOrEqual(2); // a blank window, then another
+    expect(bound).toBeLessThanOrEqual(8);
+    expect(member(view, "public void addWindowView(")).toMatch(
+      /while \(mWindowViews\.size\(\) >= MAX_WINDOW_VIEWS\) \{\s*destroyWindowView\(mWindowViews\.peekFirst\(\)\);\s*\}\s*mWindowViews\.addLast\(/,
     );
   });
 
   it("destroys the window views still alive when the page's view is released", () => {
-    expect(chrome).toMatch(
-      /public void destroyWindowViews\(\) \{\s*for \(WebView (\w+) : new ArrayList<>\(mWindowViews\)\) \{\s*destroyWindowView\(\1\);/,
+    const destroy = member(view, "public void destroy()");
+    expect(destroy.slice(0, destroy.indexOf("super.destroy()"))).toMatch(
+      /for \(WebView (\w+) : new ArrayList<>\(mWindowViews\)\) \{\s*destroyWindowView\(\1\);/,
     );
-    const view = java("RNCWebView.java");
-    const destroy = view.slice(view.indexOf("public void destroy()"));
-    expect(destroy.slice(0, destroy.indexOf("super.destroy()"))).toContain(
-      ".destroyWindowViews();",
-    );
+  });
+
+  // The patched sources are never built here; javac at least parses them.
+  const javac = execFileSync("sh", ["-c", "command -v javac || true"], {
+    encoding: "utf8",
+  }).trim();
+  (javac ? it : it.skip)("parses as Java", () => {
+    const out = mkdtempSync(join(tmpdir(), "javac-"));
+    try {
+      for (const name of ["RNCWebChromeClient.java", "RNCWebView.java"])
+        execFileSync(
+          javac,
+          [
+            "--should-stop=ifNoError=PARSE",
+            "-d",
+            out,
+            join(
+              root,
+              "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview",
+              name,
+            ),
+          ],
+          { stdio: "pipe" },
+        );
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

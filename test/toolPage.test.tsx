@@ -9,6 +9,8 @@ import {
 } from "react-native";
 import RNCWebViewModule from "react-native-webview/lib/NativeRNCWebViewModule";
 import { openBrowserAsync } from "expo-web-browser";
+import { URL as NodeURL } from "node:url";
+import { URL as PhoneURL } from "whatwg-url-minimum";
 
 import { MyApp } from "../app/main";
 import {
@@ -136,14 +138,22 @@ describe("tool page web view", () => {
     return start + "a".repeat(length - start.length);
   };
 
-  it.each([
+  // Each address, what the tab opens (null: none), and where the phone's
+  // parser, which has no international host names, differs from Node's.
+  const windows: [string, string | null, (string | null)?][] = [
     ["https://gradio.app/docs", "https://gradio.app/docs"],
     ["http://example.com/", "http://example.com/"],
     ["HTTPS://Example.COM/a?b=c#d", "https://example.com/a?b=c#d"],
     ["https://example.com/search?q=a@b", "https://example.com/search?q=a@b"],
+    ["https://ex%41mple.com/", "https://example.com/"],
     [long(8000), long(8000)],
     [long(8001), null],
     ["https://huggingface.co@evil.example/", null],
+    // A full-width at sign: Node's parser refuses it, the phone's keeps it
+    // in a host of its own.
+    ["https://huggingface.co\uFF20evil.example/", null],
+    ["https://b\u00FCcher.example/", "https://xn--bcher-kva.example/", null],
+    ["https://exa\u00ADmple.com/", "https://example.com/", null],
     ["https://user:secret@example.com/", null],
     ["https://:secret@example.com/", null],
     ["tel:+15555550123", null],
@@ -154,21 +164,40 @@ describe("tool page web view", () => {
     ["//example.com/relative", null],
     ["not an address", null],
     ["", null],
-  ])(
-    "a window for %s opens %s in an in-app browser tab",
-    (targetUrl, opened) => {
-      openTool();
-      act(() => onlyWebView().props.onOpenWindow(hostEvent({ targetUrl })));
-      if (opened)
-        expect(openBrowserAsync).toHaveBeenCalledWith(
-          opened,
-          expect.anything(),
-        );
-      else expect(openBrowserAsync).not.toHaveBeenCalled();
-      expect(Linking.openURL).not.toHaveBeenCalled();
-      expect(headerTitle()).toBe(tool.label);
-    },
-  );
+  ];
+
+  describe.each([
+    ["Node's", NodeURL, false],
+    // What Expo installs as the global URL on phones.
+    ["the phone's", PhoneURL, true],
+  ] as const)("under %s address parser", (_parser, Parser, phone) => {
+    beforeEach(() => {
+      jest
+        .spyOn(globalThis, "URL", "get")
+        .mockReturnValue(Parser as typeof URL);
+    });
+
+    it.each(
+      windows.map(([address, node, onPhone = node]) => [
+        address,
+        phone ? onPhone : node,
+      ]),
+    )(
+      "a window for %s opens %s in an in-app browser tab",
+      (targetUrl, opened) => {
+        openTool();
+        act(() => onlyWebView().props.onOpenWindow(hostEvent({ targetUrl })));
+        if (opened)
+          expect(openBrowserAsync).toHaveBeenCalledWith(
+            opened,
+            expect.anything(),
+          );
+        else expect(openBrowserAsync).not.toHaveBeenCalled();
+        expect(Linking.openURL).not.toHaveBeenCalled();
+        expect(headerTitle()).toBe(tool.label);
+      },
+    );
+  });
 
   it("shows the tab in the app's dark colours, with orange controls", () => {
     openTool();
@@ -196,10 +225,22 @@ describe("tool page web view", () => {
     expect(Linking.openURL).toHaveBeenCalledWith("https://gradio.app/");
   });
 
-  // Times in seconds; a window opens at each "open", the app leaves the
-  // foreground at "away" and comes back at "back".
+  // Times in seconds; a window opens at each "open" (its tab's promise
+  // settles at once, as Android's does) or "tab" (its tab stays up until
+  // "close", as iOS's does: over the tool, the app still active); the app
+  // leaves the foreground at "away" and comes back at "back".
   it.each([
     ["a loop of windows hands on one", "open 0, open 0, open 1, open 4.9", [0]],
+    [
+      "none while a tab is showing, nor just after it closes",
+      "tab 0, open 6, open 20, close 21, open 22, open 26.5",
+      [0, 26.5],
+    ],
+    [
+      "a tab up for long still lets none through",
+      "tab 0, open 300, open 301, close 302, open 307.5",
+      [0, 307.5],
+    ],
     [
       "one every few seconds goes through",
       "open 0, open 5, open 10.5",
@@ -208,17 +249,28 @@ describe("tool page web view", () => {
     ["none while the app is away", "open 0, away 1, open 6, open 20", [0]],
     ["none just after it returns", "away 1, back 30, open 31, open 35", [35]],
     ["a refused scheme takes no turn", "open 0 tel:1, open 1", [1]],
-  ])("lets windows out gently: %s", (_what, script, handedAt) => {
+  ])("lets windows out gently: %s", async (_what, script, handedAt) => {
     const change = jest.spyOn(AppState, "addEventListener");
     const now = jest.spyOn(Date, "now");
+    const tabs: (() => void)[] = [];
+    let tabStays = false;
+    jest
+      .mocked(openBrowserAsync)
+      .mockImplementation(() =>
+        tabStays
+          ? new Promise((closed) => tabs.push(() => closed({ type: "cancel" })))
+          : Promise.resolve({ type: "opened" }),
+      );
     openTool();
     const onChange = change.mock.calls.find(([type]) => type === "change")![1];
     for (const step of script.split(", ")) {
       const [kind, at, target] = step.split(" ");
       now.mockReturnValue(Number(at) * 1000);
-      act(() => {
+      tabStays = kind === "tab";
+      await act(async () => {
         if (kind === "away") onChange("background");
         else if (kind === "back") onChange("active");
+        else if (kind === "close") tabs.shift()!();
         else
           onlyWebView().props.onOpenWindow(
             hostEvent({ targetUrl: target ?? `https://popup.example/${at}` }),
