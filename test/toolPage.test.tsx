@@ -8,7 +8,11 @@ import {
   StyleSheet,
 } from "react-native";
 import RNCWebViewModule from "react-native-webview/lib/NativeRNCWebViewModule";
-import { openBrowserAsync } from "expo-web-browser";
+import {
+  openBrowserAsync,
+  type WebBrowserResult,
+  type WebBrowserResultType,
+} from "expo-web-browser";
 import { URL as NodeURL } from "node:url";
 import { URL as PhoneURL } from "whatwg-url-minimum";
 
@@ -28,6 +32,10 @@ jest.mock("expo-web-browser", () => ({
 }));
 
 const tool = expectedTools[2];
+
+/** What `openBrowserAsync` settles with (its enum is mocked away here). */
+const tabResult = (type: `${WebBrowserResultType}`) =>
+  ({ type }) as WebBrowserResult;
 
 function openTool() {
   const rendered = renderApp();
@@ -258,8 +266,10 @@ describe("tool page web view", () => {
       .mocked(openBrowserAsync)
       .mockImplementation(() =>
         tabStays
-          ? new Promise((closed) => tabs.push(() => closed({ type: "cancel" })))
-          : Promise.resolve({ type: "opened" }),
+          ? new Promise((closed) =>
+              tabs.push(() => closed(tabResult("cancel"))),
+            )
+          : Promise.resolve(tabResult("opened")),
       );
     openTool();
     const onChange = change.mock.calls.find(([type]) => type === "change")![1];
