@@ -27,6 +27,7 @@ export function ElevatedButton({ label, href, onPress }: ElevatedButtonProps) {
         onPress={onPress}
         onHoverChange={setHovered}
         android_ripple={press.ripple}
+        hitSlop={pressReach}
         style={press.style}
       >
         <Label text={label} selectable={false} style={styles.label} />
@@ -36,6 +37,10 @@ export function ElevatedButton({ label, href, onPress }: ElevatedButtonProps) {
 }
 
 const radius = 5 * theme.roundness;
+
+// A one-line button is 40 tall; Material's touch target is 48. The press
+// area reaches 4 past it, above and below, into the gaps, which stay 20.
+const pressReach = { top: 4, bottom: 4 };
 
 const styles = StyleSheet.create({
   container: {

@@ -9,8 +9,8 @@ export type LabelProps = {
 /**
  * A label that wraps whole and never leaves its pictograph alone on the
  * last line. In the browser the last word and the pictograph share an
- * unbreakable span (the text itself is unchanged); Android balances its
- * lines, and iOS breaks them as its own labels do.
+ * unbreakable span (the text itself is unchanged); the browser and Android
+ * balance its lines, and iOS breaks them as its own labels do.
  */
 export function Label({ text, style, selectable }: LabelProps) {
   if (Platform.OS !== "web")
@@ -27,7 +27,7 @@ export function Label({ text, style, selectable }: LabelProps) {
   // From the space before the last word: the last word and its pictograph.
   const end = text.lastIndexOf(" ", text.lastIndexOf(" ") - 1) + 1;
   return (
-    <Text style={style} selectable={selectable}>
+    <Text style={[style, balanced]} selectable={selectable}>
       {end === 0 ? (
         text
       ) : (
@@ -40,5 +40,8 @@ export function Label({ text, style, selectable }: LabelProps) {
   );
 }
 
-// A style only the browser knows.
+// Styles only the browser knows. Balanced lines, as Android draws them
+// (`text-wrap-style`, not the `text-wrap` shorthand, which would undo the
+// span's nowrap).
 const unbroken = { whiteSpace: "nowrap" } as unknown as TextStyle;
+const balanced = { textWrapStyle: "balance" } as unknown as TextStyle;

@@ -46,7 +46,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
               {i > 0 && (
                 <>
                   <View style={styles.gap} />
-                  <View style={styles.divider} />
+                  <View style={styles.divider} {...dividerMark} />
                   <View style={styles.gap} />
                 </>
               )}
@@ -82,11 +82,19 @@ const styles = StyleSheet.create({
   // The gap of the column, before the first button and after the last.
   body: { flexGrow: 1, justifyContent: "center", paddingTop: 20 },
   column: { alignItems: "center", paddingHorizontal: 16 },
-  gap: { height: 20 },
+  // Gaps and dividers take no touches: a button's press area reaches into
+  // them (`ElevatedButton`).
+  gap: { height: 20, pointerEvents: "none" },
   // Material's divider: a hairline in the outline colour, full width.
   divider: {
     alignSelf: "stretch",
     height: StyleSheet.hairlineWidth,
     backgroundColor: theme.colors.outlineVariant,
+    pointerEvents: "none",
   },
 });
+
+// In the browser, `data-divider`: a high-contrast theme replaces the
+// hairline's background with the page's, and public/index.html draws it
+// again as a border there.
+const dividerMark = { dataSet: { divider: "" } } as object;

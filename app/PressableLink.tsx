@@ -8,6 +8,7 @@ export function PressableLink({
   label,
   style,
   android_ripple,
+  hitSlop,
   children,
 }: PressableLinkProps) {
   return (
@@ -16,6 +17,7 @@ export function PressableLink({
       accessibilityLabel={label}
       onPress={onPress}
       android_ripple={android_ripple}
+      hitSlop={hitSlop}
       style={style}
     >
       {children}

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type {
+  Insets,
   PressableAndroidRippleConfig,
   StyleProp,
   ViewStyle,
@@ -18,5 +19,7 @@ export type PressableLinkProps = {
   onHoverChange?: (hovered: boolean) => void;
   style: (state: PressState) => StyleProp<ViewStyle>;
   android_ripple?: PressableAndroidRippleConfig;
+  /** How far the press area reaches past the target, which stays as it is. */
+  hitSlop?: Insets;
   children: ReactNode;
 };

@@ -6,7 +6,7 @@ import {
   type MouseEvent,
   type PointerEvent,
 } from "react";
-import { StyleSheet, type ColorValue } from "react-native";
+import { StyleSheet, type ColorValue, type Insets } from "react-native";
 import { unstable_createElement as createElement } from "react-native-web";
 
 import type { PressableLinkProps } from "./PressableLink.types";
@@ -23,6 +23,7 @@ export function PressableLink({
   label,
   onHoverChange,
   style,
+  hitSlop,
   children,
 }: PressableLinkProps) {
   const [hovered, setHovered] = useState(false);
@@ -65,11 +66,39 @@ export function PressableLink({
       press(event, false);
       if (hovered) hover(false);
     },
-    style: [linkStyle, style({ pressed: false, hovered })],
+    // Unclipped, so that the press area reaches out; the rounded layers
+    // need no clip in a browser (it is for Android's ripple).
+    style: [linkStyle, style({ pressed: false, hovered }), unclipped],
     pressedLayer: StyleSheet.flatten(style({ pressed: true, hovered }))
       .backgroundColor,
-    children,
+    children: (
+      <>
+        {children}
+        {hitSlop && <PressArea {...hitSlop} />}
+      </>
+    ),
   });
+}
+
+/**
+ * The link's press area past its shape: a box of its own, lifted above the
+ * views that follow (React Native Web makes every view a positioned one,
+ * which would paint, and take presses, over it).
+ */
+function PressArea({ top = 0, bottom = 0, left = 0, right = 0 }: Insets) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        position: "absolute",
+        top: -top,
+        bottom: -bottom,
+        left: -left,
+        right: -right,
+        zIndex: 1,
+      }}
+    />
+  );
 }
 
 /**
@@ -91,7 +120,10 @@ function Anchor({ pressedLayer, style, ...props }: AnchorProps) {
   return <a {...props} style={{ ...style, ...layer }} />;
 }
 
+const unclipped = { overflow: "visible" } as const;
+
 const linkStyle = {
+  position: "relative",
   display: "flex",
   flexDirection: "column",
   textDecorationLine: "none",

@@ -23,12 +23,22 @@ import {
 const webFontFamily =
   'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
 
+// Line heights, too, as ratios of the size the text is drawn at: a
+// browser's minimum font size (or its own text zoom) enlarges the text but
+// not a line height in pixels, and the lines would run into each other.
+// Phones scale both with the user's text size.
 const typescale =
   Platform.OS === "web"
     ? (Object.fromEntries(
         Object.entries(tokens.md.sys.typescale).map(([name, font]) => [
           name,
-          { ...font, fontFamily: webFontFamily },
+          "lineHeight" in font
+            ? {
+                ...font,
+                fontFamily: webFontFamily,
+                lineHeight: String(font.lineHeight / font.fontSize),
+              }
+            : { ...font, fontFamily: webFontFamily },
         ]),
       ) as unknown as typeof tokens.md.sys.typescale)
     : tokens.md.sys.typescale;
