@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { useIncreasedContrast } from "./contrast";
 import { Label } from "./Label";
 import { PressableLink } from "./PressableLink";
 import { pressFeedback, theme } from "./theme";
@@ -20,8 +21,15 @@ export type ElevatedButtonProps = {
 export function ElevatedButton({ label, href, onPress }: ElevatedButtonProps) {
   // Only the browser reports a hovering pointer: then one level higher.
   const [hovered, setHovered] = useState(false);
+  const contrast = useIncreasedContrast();
   return (
-    <View style={[styles.container, hovered && styles.raised]}>
+    <View
+      style={[
+        styles.container,
+        hovered && styles.raised,
+        contrast && styles.outlined,
+      ]}
+    >
       <PressableLink
         href={href}
         onPress={onPress}
@@ -58,6 +66,13 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.elevation.level2,
     boxShadow:
       "0px 2px 6px 0px rgba(0, 0, 0, 0.15), 0px 1px 2px 0px rgba(0, 0, 0, 0.3)",
+  },
+  // More contrast asked for (iOS): the shape outlined too, outside it, so
+  // nothing moves.
+  outlined: {
+    outlineColor: theme.colors.outline,
+    outlineStyle: "solid",
+    outlineWidth: 1,
   },
   // The ripple and the layer stay inside the rounded shape; the shadow,
   // drawn by the container, is not clipped.

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppBar } from "./AppBar";
+import { useIncreasedContrast } from "./contrast";
 import { ElevatedButton } from "./ElevatedButton";
 import { useReturnFocus } from "./focus";
 import { toolPath, type RootStackNavigation } from "./navigation";
@@ -16,6 +17,7 @@ export type MyHomePageProps = { title: string };
 /** The home screen: the brand heading and one button per hosted tool. */
 export function MyHomePage({ title }: MyHomePageProps) {
   const insets = useSafeAreaInsets();
+  const contrast = useIncreasedContrast();
   const heading = useRef<View>(null);
   const context: HomeContext = {
     navigation: useNavigation<RootStackNavigation>(),
@@ -46,7 +48,10 @@ export function MyHomePage({ title }: MyHomePageProps) {
               {i > 0 && (
                 <>
                   <View style={styles.gap} />
-                  <View style={styles.divider} {...dividerMark} />
+                  <View
+                    style={[styles.divider, contrast && styles.contrast]}
+                    {...dividerMark}
+                  />
                   <View style={styles.gap} />
                 </>
               )}
@@ -92,6 +97,8 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.outlineVariant,
     pointerEvents: "none",
   },
+  // More contrast asked for (iOS): the stronger of Material's outlines.
+  contrast: { backgroundColor: theme.colors.outline },
 });
 
 // In the browser, `data-divider`: a high-contrast theme replaces the

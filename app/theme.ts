@@ -65,6 +65,7 @@ export const theme = {
     background: surface,
     surface,
     onSurface: palette.neutral90,
+    outline: palette.neutralVariant60,
     outlineVariant: palette.neutralVariant30,
     error: palette.error80,
     // Material 3 tints raised surfaces with the primary colour: the surface

@@ -1,5 +1,10 @@
-import { fireEvent, screen } from "@testing-library/react-native";
-import { AppRegistry, Platform, StyleSheet } from "react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import {
+  AccessibilityInfo,
+  AppRegistry,
+  Platform,
+  StyleSheet,
+} from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { MyApp } from "../app/main";
@@ -64,6 +69,80 @@ describe("home screen", () => {
     });
     const one = ["gap", "divider", "gap", "button"];
     expect(kinds).toEqual(["button", ...one, ...one, ...one, ...one]);
+  });
+
+  it("gives each button a press area of 48 at least, past its shape into the gaps", () => {
+    renderApp();
+    const buttons = screen.getAllByRole("button");
+    for (const button of buttons) {
+      const text = button.findAll((n) => (n.type as string) === "Text")[0];
+      const { lineHeight, marginVertical } = StyleSheet.flatten(
+        text.props.style,
+      );
+      const slop = button.props.hitSlop ?? {};
+      // A one-line button, and the reach above and below its middle.
+      const height = lineHeight! + 2 * Number(marginVertical);
+      expect(
+        height / 2 + Math.min(slop.top ?? 0, slop.bottom ?? 0),
+      ).toBeGreaterThanOrEqual(24);
+    }
+    // The gaps and dividers it reaches into take no touch of their own, so
+    // the touch finds the button; they keep their 20 and hairline.
+    const column = hostContainer(buttons[0]);
+    for (const child of hostChildren(column))
+      if (!child.findAll((n) => n.props.accessibilityRole === "button").length)
+        expect(StyleSheet.flatten(child.props.style).pointerEvents).toBe(
+          "none",
+        );
+  });
+
+  it("answers a request for more contrast where the phone makes one (iOS)", async () => {
+    // React Native's Jest set-up makes this a mock already, answering no.
+    const asked = jest.mocked(AccessibilityInfo.isDarkerSystemColorsEnabled);
+    const answer = asked.getMockImplementation();
+    asked.mockResolvedValue(true);
+    renderApp();
+    await act(async () => {});
+    asked.mockImplementation(answer);
+    const buttons = screen.getAllByRole("button");
+    const children = hostChildren(hostContainer(buttons[0]));
+    const brightness = (colour: unknown) =>
+      String(colour)
+        .match(/\d+/g)!
+        .slice(0, 3)
+        .reduce((sum, n) => sum + Number(n), 0) / 3;
+    const dividers = children.filter(
+      (child) =>
+        StyleSheet.flatten(child.props.style).height ===
+        StyleSheet.hairlineWidth,
+    );
+    expect(dividers).toHaveLength(4);
+    const increased = Platform.OS === "ios";
+    for (const divider of dividers)
+      // Against the dark surface: Material's outline, not its faint variant.
+      expect(
+        brightness(StyleSheet.flatten(divider.props.style).backgroundColor),
+      )[increased ? "toBeGreaterThan" : "toBeLessThan"](100);
+    for (const button of buttons) {
+      const shape = StyleSheet.flatten(hostParent(button).props.style);
+      // Outlined, outside the shape: nothing moves.
+      expect(shape.outlineWidth ?? 0).toBe(increased ? 1 : 0);
+      expect(shape.borderWidth ?? 0).toBe(0);
+    }
+  });
+
+  it("gives the back control 48 by 48", () => {
+    renderApp();
+    fireEvent.press(screen.getByText(expectedTools[0].label));
+    const back = screen.getByRole("button", { name: "Go back" });
+    const { width, height } = StyleSheet.flatten(back.props.style);
+    const slop = back.props.hitSlop ?? {};
+    expect(
+      Number(width) + (slop.left ?? 0) + (slop.right ?? 0),
+    ).toBeGreaterThanOrEqual(48);
+    expect(
+      Number(height) + (slop.top ?? 0) + (slop.bottom ?? 0),
+    ).toBeGreaterThanOrEqual(48);
   });
 
   it.each(expectedTools.map((t, i) => [i + 1, t] as const))(
