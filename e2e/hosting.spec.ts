@@ -109,7 +109,7 @@ async function followsTheRules(request: APIRequestContext, origin: string) {
     "/_expo/..%2f..%2f..%2f..%2fetc%2fpasswd",
   ]) {
     const response = await request.get(origin + path);
-    expect(await response.text(), path).not.toContain("root:");
+    expect(await response.text(), path).not.toMatch(/root:[^:\n]*:0:0:/);
     expect([200, 400, 404], path).toContain(response.status());
   }
 }

@@ -21,14 +21,20 @@ test.describe("home screen", () => {
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(width);
       // Nothing cut: the text fits its box, on as many lines as it needs.
-      const clipped = await button.evaluate((el) =>
-        [el, ...el.querySelectorAll("*")].some(
+      // (The press area, which reaches past the button on purpose, is put
+      // aside while measuring.)
+      const clipped = await button.evaluate((el) => {
+        const reach = el.querySelectorAll<HTMLElement>("[aria-hidden=true]");
+        for (const area of reach) area.style.display = "none";
+        const cut = [el, ...el.querySelectorAll("*")].some(
           (e) =>
             e.scrollWidth > e.clientWidth + 1 ||
             e.scrollHeight > e.clientHeight + 1 ||
             getComputedStyle(e).textOverflow === "ellipsis",
-        ),
-      );
+        );
+        for (const area of reach) area.style.display = "";
+        return cut;
+      });
       expect(clipped).toBe(false);
     }
   });
