@@ -1,12 +1,12 @@
 import { useNavigation } from "@react-navigation/native";
 import { useRef, type RefObject } from "react";
 import { StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { BackArrow } from "./BackArrow";
 import { Label } from "./Label";
 import { PressableLink } from "./PressableLink";
 import { useFocusOnOpen } from "./focus";
+import { useSafeAreaPadding } from "./safeArea";
 import { pressFeedback, theme } from "./theme";
 
 export type AppBarProps = {
@@ -23,7 +23,7 @@ export type AppBarProps = {
  */
 export function AppBar({ title, back = false, headingRef }: AppBarProps) {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
+  const clear = useSafeAreaPadding(["top", "left", "right"]);
   const own = useRef<View>(null);
   const heading = headingRef ?? own;
   useFocusOnOpen(back ? heading : null);
@@ -31,16 +31,9 @@ export function AppBar({ title, back = false, headingRef }: AppBarProps) {
   return (
     <View
       role="banner"
-      style={[
-        styles.bar,
-        // Clear of the status bar, and in landscape of a cut-out or a side
-        // navigation bar; the bar's colour runs on behind them.
-        {
-          paddingTop: insets.top,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
+      // Clear of the status bar, and in landscape of a cut-out or a side
+      // navigation bar; the bar's colour runs on behind them.
+      style={[styles.bar, clear]}
     >
       {back && (
         // In the browser a link home too, so that back works before the

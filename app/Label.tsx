@@ -1,47 +1,21 @@
-import { Platform, Text, type StyleProp, type TextStyle } from "react-native";
+import { Text } from "react-native";
 
-export type LabelProps = {
-  text: string;
-  style: StyleProp<TextStyle>;
-  selectable?: boolean;
-};
+import type { LabelProps } from "./Label.types";
 
 /**
  * A label that wraps whole and never leaves its pictograph alone on the
- * last line. In the browser the last word and the pictograph share an
- * unbreakable span (the text itself is unchanged); the browser and Android
- * balance its lines, and iOS breaks them as its own labels do.
+ * last line: Android balances its lines, and iOS breaks them as its own
+ * labels do.
  */
 export function Label({ text, style, selectable }: LabelProps) {
-  if (Platform.OS !== "web")
-    return (
-      <Text
-        style={style}
-        selectable={selectable}
-        textBreakStrategy="balanced"
-        lineBreakStrategyIOS="standard"
-      >
-        {text}
-      </Text>
-    );
-  // From the space before the last word: the last word and its pictograph.
-  const end = text.lastIndexOf(" ", text.lastIndexOf(" ") - 1) + 1;
   return (
-    <Text style={[style, balanced]} selectable={selectable}>
-      {end === 0 ? (
-        text
-      ) : (
-        <>
-          {text.slice(0, end)}
-          <Text style={unbroken}>{text.slice(end)}</Text>
-        </>
-      )}
+    <Text
+      style={style}
+      selectable={selectable}
+      textBreakStrategy="balanced"
+      lineBreakStrategyIOS="standard"
+    >
+      {text}
     </Text>
   );
 }
-
-// Styles only the browser knows. Balanced lines, as Android draws them
-// (`text-wrap-style`, not the `text-wrap` shorthand, which would undo the
-// span's nowrap).
-const unbroken = { whiteSpace: "nowrap" } as unknown as TextStyle;
-const balanced = { textWrapStyle: "balance" } as unknown as TextStyle;

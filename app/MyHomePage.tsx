@@ -1,13 +1,13 @@
 import { useNavigation } from "@react-navigation/native";
 import { Fragment, useRef } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppBar } from "./AppBar";
 import { useIncreasedContrast } from "./contrast";
 import { ElevatedButton } from "./ElevatedButton";
 import { useReturnFocus } from "./focus";
 import { toolPath, type RootStackNavigation } from "./navigation";
+import { useSafeAreaPadding } from "./safeArea";
 import { theme } from "./theme";
 import { preloadToolWebView } from "./ToolWebView";
 import { tools } from "./tools";
@@ -16,7 +16,9 @@ export type MyHomePageProps = { title: string };
 
 /** The home screen: the brand heading and one button per hosted tool. */
 export function MyHomePage({ title }: MyHomePageProps) {
-  const insets = useSafeAreaInsets();
+  const clear = useSafeAreaPadding(["bottom", "left", "right"], {
+    bottom: styles.body.paddingTop,
+  });
   const contrast = useIncreasedContrast();
   const heading = useRef<View>(null);
   const context: HomeContext = {
@@ -32,14 +34,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
           at both ends and clear of the system bars. */}
       <ScrollView
         role="main"
-        contentContainerStyle={[
-          styles.body,
-          {
-            paddingBottom: styles.body.paddingTop + insets.bottom,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-          },
-        ]}
+        contentContainerStyle={[styles.body, clear]}
         alwaysBounceVertical={false}
       >
         <View style={styles.column}>

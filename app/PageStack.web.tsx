@@ -13,8 +13,9 @@ import type {
   NativeStackNavigationOptions,
   NativeStackNavigatorProps,
 } from "@react-navigation/native-stack";
-import { useRef, type MouseEvent } from "react";
 import { StyleSheet, View } from "react-native";
+
+import { useClicksLeftToBrowser } from "./clicksLeftToBrowser";
 
 /**
  * The browser's page stack: the same router, screens and events as the
@@ -65,26 +66,6 @@ function PageStack({
       </View>
     </NavigationContent>
   );
-}
-
-/**
- * React Native Web's touch tracking (which the scrolling home column uses)
- * starts a touch only on a plain primary press, but ends one on every
- * mouseup, and warns of an end without a start after a middle, Ctrl or
- * right click, clicks the app leaves to the browser. Such a click's
- * mouseup stops here, short of the document where the tracking listens.
- */
-function useClicksLeftToBrowser() {
-  const tracked = useRef(false);
-  return {
-    onMouseDown(event: MouseEvent) {
-      tracked.current = event.button === 0 && !event.ctrlKey && !event.altKey;
-    },
-    onMouseUp(event: MouseEvent) {
-      if (!tracked.current) event.stopPropagation();
-      tracked.current = false;
-    },
-  };
 }
 
 const styles = StyleSheet.create({ hidden: { display: "none" } });

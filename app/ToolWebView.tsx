@@ -10,7 +10,7 @@ import type {
 
 import type { ToolWebViewProps } from "./ToolWebView.types";
 import { theme } from "./theme";
-import { plainWebAddress, useWindowGate } from "./windowGate";
+import { plainWebAddress, useWindowGate } from "./nativeWindowGate";
 
 // The library hands every address outside its allow-list (mailto:, intent:,
 // custom schemes) to another app without asking. Allowing every origin keeps

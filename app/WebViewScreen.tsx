@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
-import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { AppBar } from "./AppBar";
+import { useSafeAreaPadding } from "./safeArea";
 import { ToolWebView } from "./ToolWebView";
 import { theme } from "./theme";
 
@@ -9,24 +9,14 @@ export type WebViewScreenProps = { url: string; title: string };
 
 /** A tool's page: its label as the heading, its hosted app filling the rest. */
 export function WebViewScreen({ url, title }: WebViewScreenProps) {
-  const insets = useSafeAreaInsets();
+  const clear = useSafeAreaPadding(["bottom", "left", "right"]);
   return (
     <>
       <AppBar title={title} back />
       {/* The hosted app's own bottom (submit buttons, footers) and sides
           stay clear of the navigation bar and cut-outs, over the dark
           surface. */}
-      <View
-        role="main"
-        style={[
-          styles.body,
-          {
-            paddingBottom: insets.bottom,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-          },
-        ]}
-      >
+      <View role="main" style={[styles.body, clear]}>
         <ToolWebView url={url} title={title} />
       </View>
     </>

@@ -1,46 +1,16 @@
-import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useRef, type RefObject } from "react";
-import { Platform } from "react-native";
+import type { RefObject } from "react";
 
-type Focusable = { focus(): void };
+import type { Focusable } from "./focus.types";
 
-/**
- * In the browser, focus follows the page: a page that opens moves focus to
- * `target` (its heading), so a screen reader announces it and the next Tab
- * starts there.
- */
-export function useFocusOnOpen(target: RefObject<Focusable | null> | null) {
-  useEffect(() => {
-    if (!target) return;
-    if (Platform.OS === "web") target.current?.focus();
-    started = true;
-  }, [target]);
-}
+// Phones: the screen reader follows the native stack's pages itself, so
+// focus is not moved by hand (the browser's twin is focus.web.ts).
 
-// Whether this document has shown a page yet: home shown first, at start,
-// leaves focus where the browser puts it.
-let started = false;
+export function useFocusOnOpen(_target: RefObject<Focusable | null> | null) {}
 
-/**
- * In the browser, a page that shows again gives focus back to what had it
- * when the page was left, such as the button that opened a tool, or else
- * (the page was never left, as under a tool opened by its address) to
- * `fallback`. Call the returned function as the page is left.
- */
 export function useReturnFocus(
-  fallback: RefObject<Focusable | null>,
+  _fallback: RefObject<Focusable | null>,
 ): () => void {
-  const last = useRef<Focusable | null>(null);
-  useFocusEffect(
-    useCallback(() => {
-      if (Platform.OS === "web" && started)
-        (last.current ?? fallback.current)?.focus();
-      started = true;
-      last.current = null;
-    }, [fallback]),
-  );
-  return useCallback(() => {
-    if (Platform.OS === "web")
-      last.current = document.activeElement as HTMLElement | null;
-  }, []);
+  return noop;
 }
+
+function noop() {}

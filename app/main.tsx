@@ -4,36 +4,24 @@ import {
 } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
-import { Platform } from "react-native";
 import {
   initialWindowMetrics,
   SafeAreaProvider,
   type Metrics,
 } from "react-native-safe-area-context";
 
-import { AppBar } from "./AppBar";
-import { ElevatedButton } from "./ElevatedButton";
-import { Label } from "./Label";
+import { linking } from "./linking";
 import { MyHomePage } from "./MyHomePage";
-import { PressableLink } from "./PressableLink";
-import { createPageStack } from "./PageStack";
 import { runApplication } from "./runApplication";
+import { pageStack } from "./stack";
 import { WebViewScreen } from "./WebViewScreen";
-import { webLinking, type RootStackParamList } from "./navigation";
+import type { RootStackParamList } from "./navigation";
 import { navigationTheme } from "./theme";
-
-// Made on the first render rather than with the script, so that the browser
-// evaluates the navigation and view libraries in the render's slices.
-let stack: ReturnType<typeof createPageStack<RootStackParamList>> | undefined;
-const pageStack = () => (stack ??= createPageStack<RootStackParamList>());
 
 // The task switcher's title. In the browser the tab is the task switcher, so
 // it keeps this title on every page instead of each page's heading.
 const appTitle = "Pellamont";
 const documentTitle: DocumentTitleOptions = { formatter: () => appTitle };
-
-// Only the browser build has addresses; native apps take no deep links.
-const linking = Platform.OS === "web" ? webLinking : undefined;
 
 const pageOptions = { headerShown: false } as const;
 
@@ -75,24 +63,9 @@ export function MyApp() {
   );
 }
 
-// The modules a start evaluates ahead, one per task, before the page is
-// taken over in the browser: the first page's, each after those it
-// imports, since the first use of React Native Web's views and styles is a
-// long task on its own on a slow phone; then the tool page's, which the
-// first tap would otherwise evaluate on its way to the frame.
-const startModules = [
-  () => PressableLink,
-  () => Label,
-  () => ElevatedButton,
-  () => AppBar,
-  () => MyHomePage,
-  pageStack,
-  () => WebViewScreen,
-];
-
 /** Entry: hands the shell to the platform's run-application entry. */
 export function main(): void {
-  runApplication(MyApp, startModules);
+  runApplication(MyApp);
 }
 
 main();

@@ -1,9 +1,11 @@
 import { createElement, startTransition, type ComponentType } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 
+import { startModules } from "./startModules";
+
 declare global {
   // Set by the export's hydrate script on a page rendered for its address.
-  var __EXPO_ROUTER_HYDRATE__: boolean | undefined;
+  var __QUORVANE_HYDRATE__: boolean | undefined;
 }
 
 /**
@@ -11,16 +13,13 @@ declare global {
  * pre-rendered for its address (no Expo launcher, whose imports would all
  * be evaluated with the script). The page already works as links, so the
  * start goes in steps, each a task of its own: React DOM, then each of
- * `modules` (the app's, each after those it imports), then the
- * render, as a transition in slices. A slow phone's paint, tap or key gets
- * in between rather than waiting for the whole app.
+ * the app's `startModules`, then the render, as a transition in slices. A
+ * slow phone's paint, tap or key gets in between rather than waiting for
+ * the whole app.
  */
-export function runApplication(
-  App: ComponentType,
-  modules: readonly (() => unknown)[] = [],
-) {
+export function runApplication(App: ComponentType) {
   if (typeof document === "undefined") return; // pre-rendering, in Node
-  const steps = [() => hydrateRoot, ...modules];
+  const steps = [() => hydrateRoot, ...startModules];
   const next = () => {
     const step = steps.shift();
     if (step) {
@@ -31,7 +30,7 @@ export function runApplication(
     const root = document.getElementById("root")!;
     const app = createElement(App);
     startTransition(() => {
-      if (globalThis.__EXPO_ROUTER_HYDRATE__) hydrateRoot(root, app);
+      if (globalThis.__QUORVANE_HYDRATE__) hydrateRoot(root, app);
       else createRoot(root).render(app);
     });
   };

@@ -2,46 +2,15 @@ import {
   DarkTheme as NavigationDarkTheme,
   type Theme as NavigationTheme,
 } from "@react-navigation/native";
-import {
-  Platform,
-  type PressableAndroidRippleConfig,
-  type StyleProp,
-  type ViewStyle,
+import type {
+  PressableAndroidRippleConfig,
+  StyleProp,
+  ViewStyle,
 } from "react-native";
-// Material 3's tokens as Paper publishes them, from their own module: the
-// package's themes and provider would bring its theming machinery and a
-// colour library into the bundle, for values that are constants here.
-import {
-  MD3Colors as palette,
-  tokens,
-} from "react-native-paper/lib/module/styles/themes/v3/tokens";
+import { MD3Colors as palette } from "react-native-paper/lib/module/styles/themes/v3/tokens";
 
-// In the browser, the platform's own UI face, which has the medium weight
-// the labels ask for (Roboto on Android, SF on Apple, Segoe UI on
-// Windows); the usual web stack falls back to Arial-like faces without it.
-// Phones keep Material's.
-const webFontFamily =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
-
-// Line heights, too, as ratios of the size the text is drawn at: a
-// browser's minimum font size (or its own text zoom) enlarges the text but
-// not a line height in pixels, and the lines would run into each other.
-// Phones scale both with the user's text size.
-const typescale =
-  Platform.OS === "web"
-    ? (Object.fromEntries(
-        Object.entries(tokens.md.sys.typescale).map(([name, font]) => [
-          name,
-          "lineHeight" in font
-            ? {
-                ...font,
-                fontFamily: webFontFamily,
-                lineHeight: String(font.lineHeight / font.fontSize),
-              }
-            : { ...font, fontFamily: webFontFamily },
-        ]),
-      ) as unknown as typeof tokens.md.sys.typescale)
-    : tokens.md.sys.typescale;
+import { typescale } from "./fonts";
+import { drawsPressedLayer } from "./pressedLayer";
 
 // Material's orange palette on Material 3 dark roles.
 const orange = {
@@ -109,7 +78,7 @@ export function pressFeedback(
   return {
     ripple: { ...ripple, color: layer(content, 0.12) },
     style: (state: PressState) =>
-      state.pressed && Platform.OS !== "android"
+      state.pressed && drawsPressedLayer
         ? pressed
         : state.hovered
           ? hovered

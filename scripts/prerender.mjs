@@ -88,7 +88,7 @@ const hydrateScript = (pages, pageFor) => `// Written by scripts/prerender.mjs.
   var main = document.currentScript.dataset.main;
   var root = document.getElementById("root");
   if (root && root.dataset.path === pageFor(location.pathname, pages))
-    globalThis.__EXPO_ROUTER_HYDRATE__ = true;
+    globalThis.__QUORVANE_HYDRATE__ = true;
   else if (root) root.textContent = "";
   // A bad answer for the script that the browser's cache kept (a host's
   // 404 or its HTML, sent mid-deploy with the year-long header) fails to

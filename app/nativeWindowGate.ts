@@ -1,3 +1,5 @@
+// Phones only: which windows a tool's page opens go to the in-app browser,
+// and when (the browser build's frames open windows as the browser does).
 import { useCallback, useEffect, useRef } from "react";
 import { AppState } from "react-native";
 

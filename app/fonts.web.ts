@@ -1,0 +1,26 @@
+import { tokens } from "react-native-paper/lib/module/styles/themes/v3/tokens";
+
+// The platform's own UI face, which has the medium weight the labels ask
+// for (Roboto on Android, SF on Apple, Segoe UI on Windows); the usual web
+// stack falls back to Arial-like faces without it.
+const webFontFamily =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
+
+/**
+ * Material 3's type scale in that face, with line heights as ratios of the
+ * size the text is drawn at: a browser's minimum font size (or its own
+ * text zoom) enlarges the text but not a line height in pixels, and the
+ * lines would run into each other.
+ */
+export const typescale = Object.fromEntries(
+  Object.entries(tokens.md.sys.typescale).map(([name, font]) => [
+    name,
+    "lineHeight" in font
+      ? {
+          ...font,
+          fontFamily: webFontFamily,
+          lineHeight: String(font.lineHeight / font.fontSize),
+        }
+      : { ...font, fontFamily: webFontFamily },
+  ]),
+) as unknown as typeof tokens.md.sys.typescale;
