@@ -1,13 +1,13 @@
 import { defineConfig, devices } from "@playwright/test";
 
-import { findChromium, quietChromiumArgs } from "./e2e/chromium.mjs";
+import { findChromium, quietChromiumArgs } from "./scripts/chromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
-export const baseURL = `http://127.0.0.1:${port}`;
+const baseURL = `http://127.0.0.1:${port}`;
 // The development build, for the hydration checks.
-export const devBaseURL = `http://127.0.0.1:${port + 1}`;
+const devBaseURL = `http://127.0.0.1:${port + 1}`;
 
-export default defineConfig({
+export default defineConfig<{ devBaseURL: string }>({
   testDir: "e2e",
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -16,6 +16,7 @@ export default defineConfig({
     ...devices["Pixel 7"],
     browserName: "chromium",
     baseURL,
+    devBaseURL,
     colorScheme: "light",
     locale: "de-DE",
     launchOptions: {

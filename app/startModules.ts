@@ -8,11 +8,13 @@
 // evaluated on the first render or tap that needs it, inside that task;
 // e2e/prerender.spec.ts checks that none is left for the first tap.
 import { AppBar } from "./AppBar";
+import { BackArrow } from "./BackArrow";
 import { ElevatedButton } from "./ElevatedButton";
 import { Label } from "./Label";
 import { MyHomePage } from "./MyHomePage";
 import { PressableLink } from "./PressableLink";
 import { pageStack } from "./stack";
+import { ToolWebView } from "./ToolWebView";
 import { WebViewScreen } from "./WebViewScreen";
 
 export const startModules: readonly (() => unknown)[] = [
@@ -25,5 +27,7 @@ export const startModules: readonly (() => unknown)[] = [
   pageStack,
   // The tool page's, which the first tap would otherwise evaluate on its
   // way to the frame.
+  () => BackArrow,
+  () => ToolWebView,
   () => WebViewScreen,
 ];

@@ -93,6 +93,30 @@ registerRootComponent(() =>
   rmSync(dir, { recursive: true, force: true });
 }
 
+/**
+ * The web export of an earlier commit, `ref`, built as the app's is, for a
+ * before-and-after within one run (`BENCH_BEFORE=ref`). It builds in a
+ * worktree of its own with this checkout's packages.
+ * @param {string} ref
+ */
+export function buildBefore(ref) {
+  const dir = mkdtempSync(join(tmpdir(), "bench-before-"));
+  const git = (/** @type {string[]} */ ...args) =>
+    execFileSync("git", args, { cwd: root, stdio: "ignore" });
+  git("worktree", "add", "--detach", dir, ref);
+  try {
+    symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
+    rmSync(join(out, "before-web"), { recursive: true, force: true });
+    execFileSync(
+      process.execPath,
+      [join(dir, "scripts/export-web.mjs"), join(out, "before-web")],
+      { cwd: dir, stdio: "ignore" },
+    );
+  } finally {
+    git("worktree", "remove", "--force", dir);
+  }
+}
+
 export function build() {
   execFileSync(
     process.execPath,

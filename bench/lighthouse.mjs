@@ -1,7 +1,7 @@
 // @ts-check
 // Lighthouse on the web export as users get it (`npm run bench:lighthouse`):
 // mobile, simulated throttling, served compressed by `npm run serve`, three
-// runs; prints the medians and writes `bench/lighthouse.json`. Builds the
+// runs; prints the medians and writes `bench/out/lighthouse.json`. Builds the
 // export first unless BENCH_SKIP_BUILD is set.
 import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
@@ -9,7 +9,7 @@ import { join } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 
-import { findChromium, quietChromiumArgs } from "../e2e/chromium.mjs";
+import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
 import { serve } from "../scripts/serve.mjs";
 import { out, root } from "./build.mjs";
 
@@ -72,6 +72,6 @@ const summary = {
 };
 console.table(summary.medians);
 writeFileSync(
-  join(root, "bench/lighthouse.json"),
+  join(out, "lighthouse.json"),
   JSON.stringify(summary, null, 2) + "\n",
 );

@@ -6,10 +6,10 @@ import { devices } from "@playwright/test";
 
 import { isolation } from "./serve.mjs";
 
-export const homeTitle = "Quorvane Investing";
+const homeTitle = "Quorvane Investing";
 
 /** A phone on a real network: 4× slower CPU, 150 ms, 1.6 / 0.75 Mbit/s. */
-export const profiles = {
+const profiles = {
   loopback: null,
   /** A mid-range phone's CPU on a fast network. */
   cpu4: { cpu: 4 },

@@ -1,16 +1,13 @@
 // @ts-check
 // Statistics and the record: medians and interquartile ranges of paired
-// ratios, `bench/results.json`, a row in `bench/RESULTS.md`, a table.
-import {
-  appendFileSync,
-  existsSync,
-  readFileSync,
-  writeFileSync,
-} from "node:fs";
+// ratios, a table, and in bench/out/ (not kept in git) `results.json` and
+// `row.md`, the run's row as bench/RESULTS.md has them: a row worth keeping
+// goes there by hand, with what it showed.
+import { writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join } from "node:path";
 
-import { root } from "./build.mjs";
+import { out } from "./build.mjs";
 
 /** @param {number[]} xs @param {number} q */
 function quantile(xs, q) {
@@ -50,10 +47,7 @@ export function record(results, browser) {
     chromium: browser.version(),
   };
   const all = { date: new Date().toISOString(), machine, ...results };
-  writeFileSync(
-    join(root, "bench/results.json"),
-    JSON.stringify(all, null, 2) + "\n",
-  );
+  writeFileSync(join(out, "results.json"), JSON.stringify(all, null, 2) + "\n");
 
   const kb = (/** @type {number} */ b) => `${(b / 1024).toFixed(1)} KB`;
   const s = results.stats;
@@ -95,21 +89,53 @@ export function record(results, browser) {
     },
   });
 
-  const log = join(root, "bench/RESULTS.md");
-  const heading = "## With long tasks at start";
-  const header =
-    `\n${heading}\n\nFrom here on each row also has the main thread's long tasks during a first start on a 4× slower CPU (loopback, navigation until 1.5 s after load, Long Tasks API): blocking (each task's time beyond 50 ms, added up) and the longest task, medians (interquartile range) for the app / the static page. As before: every figure is the median (and interquartile range) of the ratios app / static page taken in the same round, the run order rotated each round; paint counts only with the home heading right at that moment; first working tap is navigation start to the tool's frame request, tapping from the page's commit; throttled is CPU 4×, 150 ms, 1.6 / 0.75 Mbit/s; servers cross-origin isolated and compressed.\n\n` +
-    "| date | machine | note | paint loopback | paint throttled | first tap loopback | first tap throttled | idle tap overhead | repeat visit | blocking 4× app / static | longest task 4× app / static | heap growth app / static | web JS gzip / br | Hermes / bare |\n|---|---|---|---|---|---|---|---|---|---|---|---|---|---|\n";
-  if (!existsSync(log)) writeFileSync(log, "# Benchmark results\n");
-  if (!readFileSync(log, "utf8").includes(heading)) appendFileSync(log, header);
-  appendFileSync(
-    log,
-    `| ${all.date.slice(0, 16).replace("T", " ")} | ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium} | ${process.env.BENCH_NOTE ?? ""} ` +
-      `| ${show(s.paint.loopback)} | ${show(s.paint.throttled)} | ${show(s.firstTap.loopback)} | ${show(s.firstTap.throttled)} ` +
-      `| ${s.tapOverheadMs.median < 0 ? "" : "+"}${show(s.tapOverheadMs, " ms")} | ${show(s.repeatVisit)} ` +
-      `| ${show(s.startupBlockingMs4x.app, " ms")} / ${show(s.startupBlockingMs4x.static, " ms")} ` +
-      `| ${show(s.startupLongestTaskMs4x.app, " ms")} / ${show(s.startupLongestTaskMs4x.static, " ms")} ` +
-      `| ${results.heapGrowthPct} % / ${results.heapGrowthStaticPct} % ` +
-      `| ${kb(results.webJsGzipBytes)} / ${kb(results.webJsBrotliBytes)} | ${results.hermesFloorRatio}× |\n`,
-  );
+  const b = results.before;
+  if (b)
+    console.table({
+      "paint, fifth button (loopback)": {
+        [`${b.ref} / static page`]: show(b.paint.loopback),
+        [`this / ${b.ref}`]: show(b.paintAfterBefore.loopback),
+      },
+      "paint, fifth button (throttled)": {
+        [`${b.ref} / static page`]: show(b.paint.throttled),
+        [`this / ${b.ref}`]: show(b.paintAfterBefore.throttled),
+      },
+      "first working tap (loopback)": {
+        [`${b.ref} / static page`]: show(b.firstTap.loopback),
+        [`this / ${b.ref}`]: show(b.firstTapAfterBefore.loopback),
+      },
+      "first working tap (throttled)": {
+        [`${b.ref} / static page`]: show(b.firstTap.throttled),
+        [`this / ${b.ref}`]: show(b.firstTapAfterBefore.throttled),
+      },
+      "start-up blocking, CPU 4×": {
+        [`${b.ref} / static page`]: `${show(b.startupBlockingMs4x.app, " ms")} / ${show(b.startupBlockingMs4x.static, " ms")}`,
+      },
+      "start-up longest task, CPU 4×": {
+        [`${b.ref} / static page`]: `${show(b.startupLongestTaskMs4x.app, " ms")} / ${show(b.startupLongestTaskMs4x.static, " ms")}`,
+      },
+    });
+
+  /** One row of RESULTS.md's table for the build measured as `s`. */
+  const row = (/** @type {string} */ note, /** @type {any} */ s) =>
+    `| ${all.date.slice(0, 16).replace("T", " ")} | ${machine.cores} cores, ${machine.cpu}, Chromium ${machine.chromium} | ${note} ` +
+    `| ${show(s.paint.loopback)} | ${show(s.paint.throttled)} | ${show(s.firstTap.loopback)} | ${show(s.firstTap.throttled)} ` +
+    `| ${s.tapOverheadMs ? `${s.tapOverheadMs.median < 0 ? "" : "+"}${show(s.tapOverheadMs, " ms")}` : ""} | ${show(s.repeatVisit)} ` +
+    `| ${show(s.startupBlockingMs4x.app, " ms")} / ${show(s.startupBlockingMs4x.static, " ms")} ` +
+    `| ${show(s.startupLongestTaskMs4x.app, " ms")} / ${show(s.startupLongestTaskMs4x.static, " ms")} ` +
+    (s === results.stats
+      ? `| ${results.heapGrowthPct} % / ${results.heapGrowthStaticPct} % ` +
+        `| ${kb(results.webJsGzipBytes)} / ${kb(results.webJsBrotliBytes)} | ${results.hermesFloorRatio}× |\n`
+      : "| | | |\n");
+  const note = process.env.BENCH_NOTE ?? "";
+  const rows =
+    row(note, s) +
+    (results.before
+      ? row(
+          `the same run's earlier build (${results.before.ref})`,
+          results.before,
+        )
+      : "");
+  writeFileSync(join(out, "row.md"), rows);
+  console.log(`\nbench/out/row.md:\n${rows}`);
 }

@@ -6,8 +6,8 @@
 import { chromium } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 
-import { findChromium, quietChromiumArgs } from "../e2e/chromium.mjs";
-import { build, out, sizes } from "./build.mjs";
+import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
+import { build, buildBefore, out, sizes } from "./build.mjs";
 import {
   firstWorkingTap,
   floorPaint,
@@ -25,13 +25,18 @@ const idleTapPairs = 3;
 const warmUpVisits = 5;
 const visits = 100;
 
+// An earlier commit of the app, measured in the same rounds: a change's
+// before and after within one run.
+const before = process.env.BENCH_BEFORE;
+
 mkdirSync(out, { recursive: true });
 if (!process.env.BENCH_SKIP_BUILD) {
   console.log("building the web and Android exports, and a bare Expo app's…");
   build();
+  if (before) buildBefore(before);
 }
 
-const { urls, stop } = await startServers();
+const { urls, stop } = await startServers(!!before);
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: quietChromiumArgs,
@@ -84,6 +89,21 @@ try {
               await floorPaint(browser, urls.floor, profile),
             ),
         ],
+        ...(urls.before
+          ? [
+              /** @type {[string, () => Promise<void>]} */ ([
+                "before",
+                async () => {
+                  const at = await paint(browser, urls.before, profile);
+                  add(`paint.before.${profile}`, at ?? NaN);
+                  add(
+                    `tap.before.${profile}`,
+                    await firstWorkingTap(browser, urls.before, profile),
+                  );
+                },
+              ]),
+            ]
+          : []),
       ];
       for (let k = 0; k < steps.length; k++)
         await steps[(i + k) % steps.length][1]();
@@ -99,8 +119,13 @@ try {
               `idle.${url === urls.app ? "app" : "static"}`,
               await idleTap(browser, url, i * idleTapPairs + t),
             );
-        for (const url of order) {
-          const key = url === urls.app ? "app" : "static";
+        for (const url of urls.before ? [...order, urls.before] : order) {
+          const key =
+            url === urls.app
+              ? "app"
+              : url === urls.before
+                ? "before"
+                : "static";
           add(`repeat.${key}`, await repeatVisit(browser, url));
           const tasks = await startupLongTasks(browser, url);
           add(`blocking4x.${key}`, tasks.blocking);
@@ -150,6 +175,38 @@ try {
       ]),
     ),
   };
+  if (urls.before)
+    Object.assign(stats, {
+      before: {
+        ref: before,
+        paint: {
+          loopback: paired("paint.before.loopback", "paint.static.loopback"),
+          throttled: paired("paint.before.throttled", "paint.static.throttled"),
+        },
+        firstTap: {
+          loopback: paired("tap.before.loopback", "tap.static.loopback"),
+          throttled: paired("tap.before.throttled", "tap.static.throttled"),
+        },
+        repeatVisit: paired("repeat.before", "repeat.static"),
+        startupBlockingMs4x: {
+          app: spread(samples["blocking4x.before"]),
+          static: spread(samples["blocking4x.static"]),
+        },
+        startupLongestTaskMs4x: {
+          app: spread(samples["longest4x.before"]),
+          static: spread(samples["longest4x.static"]),
+        },
+        // The change itself: this build against the earlier, round by round.
+        paintAfterBefore: {
+          loopback: paired("paint.app.loopback", "paint.before.loopback"),
+          throttled: paired("paint.app.throttled", "paint.before.throttled"),
+        },
+        firstTapAfterBefore: {
+          loopback: paired("tap.app.loopback", "tap.before.loopback"),
+          throttled: paired("tap.app.throttled", "tap.before.throttled"),
+        },
+      },
+    });
   const size = sizes();
   record(
     {
@@ -171,6 +228,7 @@ try {
       ...size,
       hermesFloorRatio: round(size.hermesBytes / size.floorHermesBytes),
       paintsWithWrongHeading: uncounted,
+      before: /** @type {any} */ (stats).before,
       stats,
     },
     browser,

@@ -13,21 +13,29 @@ export const isolation = {
   "Cross-Origin-Embedder-Policy": "require-corp",
 };
 
-/** Starts the three servers; returns their addresses and a stop. */
-export async function startServers() {
+/**
+ * Starts the three servers, and a fourth for an earlier build of the app
+ * when `before` (BENCH_BEFORE); returns their addresses and a stop.
+ * @param {boolean} [before]
+ */
+export async function startServers(before = false) {
+  const dirs = [
+    "web",
+    "baseline",
+    "floor-web",
+    ...(before ? ["before-web"] : []),
+  ];
   const servers = await Promise.all(
-    ["web", "baseline", "floor-web"].map((dir) =>
-      serve(join(out, dir), 0, isolation),
-    ),
+    dirs.map((dir) => serve(join(out, dir), 0, isolation)),
   );
-  const [app, baseline, floor] = servers.map((server) => {
+  const [app, baseline, floor, earlier] = servers.map((server) => {
     const address = /** @type {import("node:net").AddressInfo} */ (
       server.address()
     );
     return `http://127.0.0.1:${address.port}/`;
   });
   return {
-    urls: { app, baseline, floor },
+    urls: { app, baseline, floor, before: earlier },
     stop: () =>
       servers.forEach((s) => {
         s.closeAllConnections();

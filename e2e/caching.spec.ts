@@ -1,27 +1,19 @@
 import type { Page } from "@playwright/test";
-import { execFileSync } from "node:child_process";
-import { createHash } from "node:crypto";
-import {
-  cpSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { findChromium, quietChromiumArgs } from "./chromium.mjs";
+import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
 import { startServer } from "../scripts/real-servers.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
 import {
   backControl,
+  deployNext,
   expect,
   heading,
+  holdBack,
   hydrated,
   installed,
   ownHost,
@@ -43,40 +35,6 @@ test.use({
     ignoreDefaultArgs: ["--disable-popup-blocking"],
   },
 });
-
-const scripts = "_expo/static/js/web";
-
-/**
- * Writes the next build over the one in `dir` as a deploy whose pages
- * arrive first: a main script of its own (a new hash), named by every page,
- * and its service worker; the script itself is held back. Returns what
- * completes the deploy.
- */
-function deployPagesFirst(dir: string) {
-  const folder = join(dir, scripts);
-  const main = readdirSync(folder).find((f) => /^main-\w+\.js$/.test(f))!;
-  const code = `${readFileSync(join(folder, main), "utf8")}\n// next build\n`;
-  const next = join(
-    folder,
-    `main-${createHash("md5").update(code).digest("hex")}.js`,
-  );
-  writeFileSync(next, code);
-  const pages = readdirSync(dir, { recursive: true, encoding: "utf8" });
-  for (const page of pages.filter((f) => f.endsWith("index.html"))) {
-    const file = join(dir, page);
-    const html = readFileSync(file, "utf8")
-      .replace(main, next.slice(folder.length + 1))
-      .replace("<head>", '<head><meta name="build" content="next" />');
-    writeFileSync(file, html);
-  }
-  for (const step of ["installable-web.mjs", "compress.mjs"])
-    execFileSync(process.execPath, [`scripts/${step}`, dir]);
-  const endings = ["", ".br", ".gz"];
-  for (const end of endings) renameSync(next + end, `${next + end}.held`);
-  return () => {
-    for (const end of endings) renameSync(`${next + end}.held`, next + end);
-  };
-}
 
 /** A start of the page that is not waited on as the app's. */
 async function start(page: Page) {
@@ -148,7 +106,7 @@ test.describe("a deploy whose script arrives after its pages", () => {
         await installed(page);
 
         // Mid-deploy: the new pages name a script the host does not have.
-        const complete = deployPagesFirst(host.dir);
+        const complete = holdBack(deployNext(host.dir));
         await start(page);
         await expect(page.locator('meta[name="build"]')).toHaveAttribute(
           "content",

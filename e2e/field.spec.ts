@@ -1,14 +1,14 @@
 import type { Page } from "@playwright/test";
-import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
 
+import { isMainScript } from "../scripts/hashed-script.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
 import {
   backControl,
+  deployNext,
   expect,
   heading,
+  holdBack,
   hydrated,
   installed,
   ownHost,
@@ -18,37 +18,6 @@ import {
   watchConsole,
   watchViolations,
 } from "./fixtures";
-
-const scripts = "_expo/static/js/web";
-
-function pagesOf(dir: string) {
-  return readdirSync(dir, { recursive: true, encoding: "utf8" }).filter((f) =>
-    f.endsWith("index.html"),
-  );
-}
-
-/**
- * Writes the next build over the one in `dir`, as a deploy would: a main
- * script of its own (a new hash), named by every page, and its service
- * worker. Returns the new script's file.
- */
-function deployNext(dir: string) {
-  const folder = join(dir, scripts);
-  const main = readdirSync(folder).find((f) => /^main-\w+\.js$/.test(f))!;
-  const code = `${readFileSync(join(folder, main), "utf8")}\n// next build\n`;
-  const next = `main-${createHash("md5").update(code).digest("hex")}.js`;
-  writeFileSync(join(folder, next), code);
-  for (const page of pagesOf(dir)) {
-    const file = join(dir, page);
-    const html = readFileSync(file, "utf8")
-      .replace(main, next)
-      .replace("<head>", '<head><meta name="build" content="next" />');
-    writeFileSync(file, html);
-  }
-  for (const step of ["installable-web.mjs", "compress.mjs"])
-    execFileSync(process.execPath, [`scripts/${step}`, dir]);
-  return join(folder, next);
-}
 
 /** Lets the service worker check for an update; how the new one ended. */
 function updateWorker(page: Page) {
@@ -81,9 +50,7 @@ test.describe("deploys and bad networks, with the app installed", () => {
 
     // The new pages arrive before their script, on a host that answers a
     // missing file with its index.html.
-    const script = deployNext(host.dir);
-    const endings = ["", ".br", ".gz"];
-    for (const end of endings) renameSync(script + end, `${script + end}.held`);
+    const putBack = holdBack(deployNext(host.dir));
     host.mode = "spa";
     // This start is broken (the page gets HTML for its script), so it is
     // not waited on as the app's.
@@ -94,7 +61,7 @@ test.describe("deploys and bad networks, with the app installed", () => {
     expect(await updateWorker(page)).toBe("redundant");
 
     // The deploy completes.
-    for (const end of endings) renameSync(`${script + end}.held`, script + end);
+    putBack();
     host.mode = "ok";
     await page.reload();
     await installed(page, 'content="next"');
@@ -201,7 +168,7 @@ test.describe("npm run serve", () => {
   test("every script a page loads carries its content's hash", async ({
     request,
   }) => {
-    for (const path of ["/", ...expectedTools.map(toolPath)]) {
+    for (const path of ["/", ...expectedTools.map((t) => t.path)]) {
       const html = await (await request.get(path)).text();
       // The main script is named by the start script's tag, which loads
       // it once the page has painted.
@@ -216,7 +183,7 @@ test.describe("npm run serve", () => {
         expect(hash, src).toBe(createHash("md5").update(body).digest("hex"));
         // The main script asks Chromium, on its first line, to compile all
         // of it as it streams in.
-        if (name.startsWith("main-"))
+        if (isMainScript(src))
           expect(body.toString("utf8", 0, 29), src).toBe(
             "//# allFunctionsCalledOnLoad\n",
           );
@@ -224,7 +191,3 @@ test.describe("npm run serve", () => {
     }
   });
 });
-
-function toolPath(tool: { url: string }) {
-  return `/tools/${tool.url.split("/").pop()!.toLowerCase()}`;
-}

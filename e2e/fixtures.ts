@@ -1,14 +1,24 @@
 import { test as base, expect, type Page, type Route } from "@playwright/test";
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { isMainScript, scriptsFolder } from "../scripts/hashed-script.mjs";
 import { handler } from "../scripts/serve.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
-
-import { baseURL } from "../playwright.config";
 
 /** A page of a hosted app as the fixture serves it. */
 export function spacePage(host: string, path: string, script = ""): string {
@@ -45,7 +55,10 @@ type Hosts = {
  * answers at `<owner>-<space>.hf.space`, and huggingface.co answers as the
  * real host does, refusing to be framed. Anything else is refused.
  */
-export const test = base.extend<{ hosts: Hosts }>({
+export const test = base.extend<{ hosts: Hosts; devBaseURL: string }>({
+  // The development build's server, for the hydration checks (set in
+  // playwright.config.ts beside `baseURL`).
+  devBaseURL: ["", { option: true }],
   // The app hydrates in slices after the page has loaded; until then its
   // buttons are plain links that load their page. A test drives the app,
   // so each start waits for it (a page that is not the app's is left be).
@@ -68,7 +81,8 @@ export const test = base.extend<{ hosts: Hosts }>({
     }
     await provide(page);
   },
-  hosts: async ({ context }, provide) => {
+  hosts: async ({ context, baseURL }, provide) => {
+    const own = new URL(baseURL!).hostname;
     const unanswered: Route[] = [];
     const hosts: Hosts = {
       requests: [],
@@ -78,7 +92,7 @@ export const test = base.extend<{ hosts: Hosts }>({
     await context.route("**/*", async (route) => {
       const url = new URL(route.request().url());
       // The app's own servers: the suite's, and any a test starts itself.
-      if (url.hostname === new URL(baseURL).hostname) return route.continue();
+      if (url.hostname === own) return route.continue();
       hosts.requests.push(url.href);
       if (url.hostname.endsWith(".hf.space")) {
         const answer = hosts.space(url);
@@ -298,3 +312,47 @@ export const pathTable = [
   ["/tools/plovintar/extra", homeTitle, "/"],
   ["/%E0%A4%A", homeTitle, "/"],
 ] as const;
+
+/** The main script's file name in the export in `dir`. */
+export function mainScriptOf(dir: string): string {
+  const name = readdirSync(join(dir, scriptsFolder)).find(isMainScript);
+  if (!name) throw new Error(`${dir} has no main script`);
+  return name;
+}
+
+/**
+ * Writes the next build over the one in `dir`, as a deploy would: a main
+ * script of its own (a new hash), named by every page (each marked with
+ * `<meta name="build" content="next">`), and its service worker. Returns
+ * the new script's file.
+ */
+export function deployNext(dir: string): string {
+  const folder = join(dir, scriptsFolder);
+  const main = mainScriptOf(dir);
+  const code = `${readFileSync(join(folder, main), "utf8")}\n// next build\n`;
+  const next = `main-${createHash("md5").update(code).digest("hex")}.js`;
+  writeFileSync(join(folder, next), code);
+  const files = readdirSync(dir, { recursive: true, encoding: "utf8" });
+  for (const page of files.filter((f) => f.endsWith("index.html"))) {
+    const file = join(dir, page);
+    const html = readFileSync(file, "utf8")
+      .replace(main, next)
+      .replace("<head>", '<head><meta name="build" content="next" />');
+    writeFileSync(file, html);
+  }
+  for (const step of ["installable-web.mjs", "compress.mjs"])
+    execFileSync(process.execPath, [`scripts/${step}`, dir]);
+  return join(folder, next);
+}
+
+/**
+ * Takes `file` and its compressed copies away, as a deploy that has not
+ * uploaded them yet; returns what puts them back.
+ */
+export function holdBack(file: string): () => void {
+  const copies = ["", ".br", ".gz"].map((end) => file + end);
+  for (const copy of copies) renameSync(copy, `${copy}.held`);
+  return () => {
+    for (const copy of copies) renameSync(`${copy}.held`, copy);
+  };
+}

@@ -6,13 +6,12 @@ import { connect, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { scriptsFolder } from "../scripts/hashed-script.mjs";
 import { startServer } from "../scripts/real-servers.mjs";
-import { expect, test } from "./fixtures";
+import { expect, mainScriptOf, test } from "./fixtures";
 
-const scripts = "_expo/static/js/web";
-const main = readdirSync(join("dist", scripts)).find((f) =>
-  /^main-\w+\.js$/.test(f),
-);
+const scripts = scriptsFolder;
+const main = mainScriptOf("dist");
 const immutable = "public, max-age=31536000, immutable";
 
 /** A port nothing listens on now. */

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { findChromium, quietChromiumArgs } from "./chromium.mjs";
+import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
 import {
   expect,
   heading,
@@ -89,7 +89,7 @@ test.describe("the install sheet", () => {
     expect(manifest.shortcuts).toEqual(
       expectedTools.map((t) => ({
         name: t.label,
-        url: `/tools/${t.url.split("/").pop()!.toLowerCase()}`,
+        url: t.path,
       })),
     );
     // Each shortcut opens its tool.

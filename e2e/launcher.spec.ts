@@ -1,8 +1,6 @@
 import { expectedTools, homeTitle, appTitle } from "../test/tools";
 import { backControl, expect, heading, test } from "./fixtures";
 
-const spaceOf = (url: string) => url.split("/").pop()!.toLowerCase();
-
 test.beforeEach(async ({ page, hosts }) => {
   void hosts; // routes every outside host to the fixtures from the first request
   await page.goto("/");
@@ -74,7 +72,7 @@ test.describe("each tool", () => {
         `${new URL(tool.embed).hostname}/`,
       );
       expect(hosts.requests).toEqual([tool.embed]);
-      await expect(page).toHaveURL(`/tools/${spaceOf(tool.url)}`);
+      await expect(page).toHaveURL(tool.path);
       await expect(page).toHaveTitle(appTitle);
 
       await backControl(page).click();
@@ -129,7 +127,7 @@ test.describe("leaving and reopening a tool", () => {
 test.describe("links into the app", () => {
   test("a tool's path opens that tool above home", async ({ page, hosts }) => {
     const tool = expectedTools[2];
-    await page.goto(`/tools/${spaceOf(tool.url)}`);
+    await page.goto(tool.path);
     await expect(heading(page)).toHaveText(tool.label);
     await expect(page.frameLocator("iframe").locator("#fixture")).toBeVisible();
     expect(hosts.requests).toEqual([tool.embed]);

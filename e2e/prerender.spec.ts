@@ -1,6 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 
-import { devBaseURL } from "../playwright.config";
+import { isMainScript, mainScriptName } from "../scripts/hashed-script.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
 import {
   backControl,
@@ -20,6 +20,7 @@ test.describe("pre-rendered pages, in a development build", () => {
     test(`${path} starts without a warning, keeping its pre-rendered nodes`, async ({
       page,
       hosts,
+      devBaseURL,
     }) => {
       void hosts;
       const complaints = watchConsole(page);
@@ -49,6 +50,35 @@ test.describe("pre-rendered pages, in a development build", () => {
       await page.waitForTimeout(500); // late warnings from effects
       expect(complaints).toEqual([]);
     });
+});
+
+// The app's modules are evaluated when first used (inline requires); a
+// start evaluates them all ahead, a task each (app/startModules.ts), so
+// that none is left for the first tap, on its way to the frame.
+test("a start in the browser leaves none of the app's modules for the first tap", async ({
+  page,
+  hosts,
+  devBaseURL,
+}) => {
+  void hosts;
+  await page.goto(devBaseURL + "/");
+  await hydrated(page);
+  const waiting = await page.evaluate(() => {
+    const modules = (
+      globalThis as unknown as {
+        __r: {
+          getModules(): Map<
+            number,
+            { verboseName?: string; isInitialized: boolean }
+          >;
+        };
+      }
+    ).__r.getModules();
+    return [...modules.values()]
+      .filter((m) => m.verboseName?.startsWith("app/") && !m.isInitialized)
+      .map((m) => m.verboseName);
+  });
+  expect(waiting).toEqual([]);
 });
 
 test.describe("before any script has run", () => {
@@ -123,12 +153,16 @@ test.describe("the app's main script", () => {
         ),
       );
       await page.goto(path);
-      const { firstFrame, requested } = await page.evaluate(() => ({
-        firstFrame: (window as unknown as { firstFrame: number }).firstFrame,
-        requested: performance
-          .getEntriesByType("resource")
-          .find((entry) => /\/main-\w+\.js$/.test(entry.name))?.startTime,
-      }));
+      const { firstFrame, requested } = await page.evaluate(
+        (main) => ({
+          firstFrame: (window as unknown as { firstFrame: number }).firstFrame,
+          requested: performance
+            .getEntriesByType("resource")
+            .find((entry) => new RegExp(`/${main}$`).test(entry.name))
+            ?.startTime,
+        }),
+        mainScriptName.source,
+      );
       expect(requested).toBeGreaterThan(firstFrame);
     });
 });
@@ -157,7 +191,10 @@ test.describe("with the app's main script held by the host", () => {
     test(`back on ${way} goes home`, async ({ context, hosts }) => {
       void hosts;
       const held: Route[] = [];
-      await context.route(/\/main-\w+\.js$/, (route) => void held.push(route));
+      await context.route(
+        (url) => isMainScript(url.pathname),
+        (route) => void held.push(route),
+      );
       // A page of its own: the suite's page waits for the app to take over.
       const page = await context.newPage();
       await open(page);

@@ -4,13 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 
-import { findChromium, quietChromiumArgs } from "./chromium.mjs";
+import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
 import { backControl, expect, heading, test } from "./fixtures";
 
-const toolPaths = expectedTools.map(
-  (t) => `/tools/${t.url.split("/").pop()!.toLowerCase()}`,
-);
+const toolPaths = expectedTools.map((t) => t.path);
 
 /** The page as drawn, to read pixels from (one per CSS pixel). */
 async function drawn(page: Page) {

@@ -7,7 +7,11 @@
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { writeHashedScript } from "./hashed-script.mjs";
+import {
+  mainScriptName,
+  scriptsFolder,
+  writeHashedScript,
+} from "./hashed-script.mjs";
 
 const compileHint = "//# allFunctionsCalledOnLoad\n";
 
@@ -20,7 +24,7 @@ export function hintMainScript(dir) {
   const page = join(dir, "index.html");
   const html = readFileSync(page, "utf8");
   const src = html.match(
-    /src="(\/_expo\/static\/js\/web\/main-[^"]+\.js)"/,
+    new RegExp(`src="(/${scriptsFolder}/${mainScriptName.source})"`),
   )?.[1];
   if (!src) throw new Error(`${page} names no main script`);
   const file = join(dir, src);

@@ -5,13 +5,25 @@ import { createHash } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-const folder = "_expo/static/js/web";
+/** Where the export keeps its scripts, Expo's and the app's own. */
+export const scriptsFolder = "_expo/static/js/web";
+
+/**
+ * The app's main script's file name, as Expo's export writes it and as the
+ * compile hint renames it: `main-` and the content's md5.
+ */
+export const mainScriptName = /main-[0-9a-f]{32}\.js/;
+
+/** Whether `path` (a file name, a path or an address) is a main script. */
+export function isMainScript(path) {
+  return new RegExp(`(^|/)${mainScriptName.source}$`).test(path);
+}
 
 /** Writes `source` as `<name>-<hash>.js` into `dir`; returns its address. */
 export function writeHashedScript(dir, name, source) {
   const hash = createHash("md5").update(source).digest("hex");
-  const file = `${folder}/${name}-${hash}.js`;
-  mkdirSync(join(dir, folder), { recursive: true });
+  const file = `${scriptsFolder}/${name}-${hash}.js`;
+  mkdirSync(join(dir, scriptsFolder), { recursive: true });
   writeFileSync(join(dir, file), source);
   return `/${file}`;
 }

@@ -15,7 +15,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { runInThisContext } from "node:vm";
 
-import { writeHashedScript } from "./hashed-script.mjs";
+import { mainScriptName, writeHashedScript } from "./hashed-script.mjs";
 
 const root = join(import.meta.dirname, "..");
 
@@ -125,7 +125,9 @@ const hydrateScript = (pages, pageFor) => `// Written by scripts/prerender.mjs.
 `;
 
 // The app's main script as Expo's export links it.
-const mainTag = /\s*<script src="([^"]+\/main-[^"]+\.js)" defer><\/script>/;
+const mainTag = new RegExp(
+  `\\s*<script src="([^"]+/${mainScriptName.source})" defer></script>`,
+);
 
 export function prerender(dir, { dev = false } = {}) {
   const { pages, pageFor, shortcuts, renderPage } = loadRenderer(dev);

@@ -1,31 +1,40 @@
-/** The five hosted tools as the product defines them, in button order. */
+/**
+ * The five hosted tools as the product defines them, in button order: the
+ * label, the address, the address the browser build frames, and the
+ * browser build's path for the tool's page.
+ */
 export const expectedTools = [
   {
     label: "5 years in the future asset price predicting AI \u{1F916}",
     url: "https://huggingface.co/spaces/tovrek/Skellivane",
     embed: "https://tovrek-skellivane.hf.space/",
+    path: "/tools/skellivane",
   },
   {
     label: "U.S. Residential Average Price Graph by Zip Code \u{1F3E0}",
     url: "https://huggingface.co/spaces/tovrek/Marrowfen",
     embed: "https://tovrek-marrowfen.hf.space/",
+    path: "/tools/marrowfen",
   },
   {
     label: "Asset Price Linear Regression Model \u{1F4C8}",
     url: "https://huggingface.co/spaces/tovrek/plovintar",
     embed: "https://tovrek-plovintar.hf.space/",
+    path: "/tools/plovintar",
   },
   {
     label:
       "U.S. Residential Average Price Linear Regression Model \u{1F3D8}\u{FE0F}",
     url: "https://huggingface.co/spaces/tovrek/brisquelle",
     embed: "https://tovrek-brisquelle.hf.space/",
+    path: "/tools/brisquelle",
   },
   {
     label:
       "Stock Price Candlestick Grapher with Dividends and Moving Averages \u{1F56F}\u{FE0F}",
     url: "https://huggingface.co/spaces/tovrek/tandovey",
     embed: "https://tovrek-tandovey.hf.space/",
+    path: "/tools/tandovey",
   },
 ] as const;
 

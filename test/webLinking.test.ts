@@ -15,8 +15,7 @@ describe("browser paths", () => {
     "a path in lower case for %s opens that tool above home, and back again",
     (_host, tool) => {
       // The path is the Space's name, in lower case like its own host.
-      const space = tool.url.split("/").pop()!.toLowerCase();
-      const state = getStateFromPath(`/tools/${space}`, config);
+      const state = getStateFromPath(tool.path, config);
       expect(state).toEqual({
         index: 1,
         routes: [
@@ -24,7 +23,7 @@ describe("browser paths", () => {
           { name: "Tool", params: { url: tool.url, title: tool.label } },
         ],
       });
-      expect(getPathFromState(state as never, config)).toBe(`/tools/${space}`);
+      expect(getPathFromState(state as never, config)).toBe(tool.path);
     },
   );
 
