@@ -2,7 +2,7 @@
 // The launcher's benchmark (`npm run bench`): builds, serves, measures the
 // app against a static page and a bare Expo app in rotated, paired rounds,
 // on loopback and on a throttled phone-like profile, and records the
-// results. See README.md.
+// results. See docs/benchmark.md.
 import { chromium } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 
