@@ -1,7 +1,5 @@
 import type { Page } from "@playwright/test";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -12,6 +10,7 @@ import {
   backControl,
   deployNext,
   expect,
+  freePort,
   heading,
   holdBack,
   hydrated,
@@ -50,14 +49,6 @@ async function takesOver(page: Page) {
     () => true,
     () => false,
   );
-}
-
-async function freePort() {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
 }
 
 /** A host serving a copy of the export: how it answers a missing script. */

@@ -1,27 +1,18 @@
 import type { APIRequestContext } from "@playwright/test";
 import { spawn, type ChildProcess } from "node:child_process";
 import { cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { createServer, request as httpRequest } from "node:http";
-import { connect, type AddressInfo } from "node:net";
+import { request as httpRequest } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { scriptsFolder } from "../scripts/hashed-script.mjs";
 import { startServer } from "../scripts/real-servers.mjs";
-import { expect, mainScriptOf, test } from "./fixtures";
+import { expect, freePort, mainScriptOf, test } from "./fixtures";
 
 const scripts = scriptsFolder;
 const main = mainScriptOf("dist");
 const immutable = "public, max-age=31536000, immutable";
-
-/** A port nothing listens on now. */
-async function freePort() {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
-}
 
 /**
  * The hosting rules as requests: path, status, cache, the page whose HTML
