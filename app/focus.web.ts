@@ -4,9 +4,8 @@ import { useCallback, useEffect, useRef, type RefObject } from "react";
 import type { Focusable } from "./focus.types";
 
 /**
- * Focus follows the page: a page that opens moves focus to
- * `target` (its heading), so a screen reader announces it and the next Tab
- * starts there.
+ * Focus follows the page: a page that opens moves focus to `target` (its
+ * heading), so a screen reader announces it and the next Tab starts there.
  */
 export function useFocusOnOpen(target: RefObject<Focusable | null> | null) {
   useEffect(() => {
@@ -21,10 +20,10 @@ export function useFocusOnOpen(target: RefObject<Focusable | null> | null) {
 let started = false;
 
 /**
- * A page that shows again gives focus back to what had it
- * when the page was left, such as the button that opened a tool, or else
- * (the page was never left, as under a tool opened by its address) to
- * `fallback`. Call the returned function as the page is left.
+ * A page that shows again gives focus back to what had it when the page
+ * was left, such as the button that opened a tool, or else (the page was
+ * never left, as under a tool opened by its address) to `fallback`. Call
+ * the returned function as the page is left.
  */
 export function useReturnFocus(
   fallback: RefObject<Focusable | null>,

@@ -15,12 +15,12 @@ const webFontFamily =
 export const typescale = Object.fromEntries(
   Object.entries(tokens.md.sys.typescale).map(([name, font]) => [
     name,
-    "lineHeight" in font
-      ? {
-          ...font,
-          fontFamily: webFontFamily,
-          lineHeight: String(font.lineHeight / font.fontSize),
-        }
-      : { ...font, fontFamily: webFontFamily },
+    {
+      ...font,
+      fontFamily: webFontFamily,
+      ...("lineHeight" in font && {
+        lineHeight: String(font.lineHeight / font.fontSize),
+      }),
+    },
   ]),
 ) as unknown as typeof tokens.md.sys.typescale;

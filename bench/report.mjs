@@ -90,31 +90,29 @@ export function record(results, browser) {
   });
 
   const b = results.before;
-  if (b)
-    console.table({
-      "paint, fifth button (loopback)": {
-        [`${b.ref} / static page`]: show(b.paint.loopback),
-        [`this / ${b.ref}`]: show(b.paintAfterBefore.loopback),
-      },
-      "paint, fifth button (throttled)": {
-        [`${b.ref} / static page`]: show(b.paint.throttled),
-        [`this / ${b.ref}`]: show(b.paintAfterBefore.throttled),
-      },
-      "first working tap (loopback)": {
-        [`${b.ref} / static page`]: show(b.firstTap.loopback),
-        [`this / ${b.ref}`]: show(b.firstTapAfterBefore.loopback),
-      },
-      "first working tap (throttled)": {
-        [`${b.ref} / static page`]: show(b.firstTap.throttled),
-        [`this / ${b.ref}`]: show(b.firstTapAfterBefore.throttled),
-      },
-      "start-up blocking, CPU 4×": {
-        [`${b.ref} / static page`]: `${show(b.startupBlockingMs4x.app, " ms")} / ${show(b.startupBlockingMs4x.static, " ms")}`,
-      },
-      "start-up longest task, CPU 4×": {
-        [`${b.ref} / static page`]: `${show(b.startupLongestTaskMs4x.app, " ms")} / ${show(b.startupLongestTaskMs4x.static, " ms")}`,
-      },
-    });
+  if (b) {
+    const earlier = `${b.ref} / static page`;
+    const change = `this / ${b.ref}`;
+    /** @type {Record<string, Record<string, string>>} */
+    const table = {};
+    for (const [name, key] of [
+      ["paint, fifth button", "paint"],
+      ["first working tap", "firstTap"],
+    ])
+      for (const profile of ["loopback", "throttled"])
+        table[`${name} (${profile})`] = {
+          [earlier]: show(b[key][profile]),
+          [change]: show(b.change[key][profile]),
+        };
+    for (const [name, key] of [
+      ["start-up blocking, CPU 4×", "startupBlockingMs4x"],
+      ["start-up longest task, CPU 4×", "startupLongestTaskMs4x"],
+    ])
+      table[name] = {
+        [earlier]: `${show(b[key].app, " ms")} / ${show(b[key].static, " ms")}`,
+      };
+    console.table(table);
+  }
 
   /** One row of RESULTS.md's table for the build measured as `s`. */
   const row = (/** @type {string} */ note, /** @type {any} */ s) =>

@@ -143,70 +143,58 @@ try {
   /** @param {string} a @param {string} b */
   const paired = (a, b) =>
     spread(ratios(samples[a], samples[b]).filter((x) => Number.isFinite(x)));
-  const stats = {
+  /** Ratios to `base`, round by round, of the samples of `build`. */
+  const pairs = (
+    /** @type {string} */ build,
+    /** @type {string} */ base = "static",
+  ) => ({
     paint: {
-      loopback: paired("paint.app.loopback", "paint.static.loopback"),
-      throttled: paired("paint.app.throttled", "paint.static.throttled"),
+      loopback: paired(`paint.${build}.loopback`, `paint.${base}.loopback`),
+      throttled: paired(`paint.${build}.throttled`, `paint.${base}.throttled`),
     },
+    firstTap: {
+      loopback: paired(`tap.${build}.loopback`, `tap.${base}.loopback`),
+      throttled: paired(`tap.${build}.throttled`, `tap.${base}.throttled`),
+    },
+  });
+  /** What a build of the app measured against the static page. */
+  const measured = (/** @type {string} */ build) => ({
+    ...pairs(build),
+    repeatVisit: paired(`repeat.${build}`, "repeat.static"),
+    startupBlockingMs4x: {
+      app: spread(samples[`blocking4x.${build}`]),
+      static: spread(samples["blocking4x.static"]),
+    },
+    startupLongestTaskMs4x: {
+      app: spread(samples[`longest4x.${build}`]),
+      static: spread(samples["longest4x.static"]),
+    },
+  });
+  const stats = {
+    ...measured("app"),
     floorPaint: {
       loopback: paired("paint.floor.loopback", "paint.static.loopback"),
       throttled: paired("paint.floor.throttled", "paint.static.throttled"),
     },
-    firstTap: {
-      loopback: paired("tap.app.loopback", "tap.static.loopback"),
-      throttled: paired("tap.app.throttled", "tap.static.throttled"),
-    },
     tapOverheadMs: spread(
       samples["idle.app"].map((x, i) => x - samples["idle.static"][i]),
     ),
-    repeatVisit: paired("repeat.app", "repeat.static"),
-    startupBlockingMs4x: {
-      app: spread(samples["blocking4x.app"]),
-      static: spread(samples["blocking4x.static"]),
-    },
-    startupLongestTaskMs4x: {
-      app: spread(samples["longest4x.app"]),
-      static: spread(samples["longest4x.static"]),
-    },
     medianMs: Object.fromEntries(
       Object.entries(samples).map(([k, xs]) => [
         k,
         spread(xs.filter((x) => Number.isFinite(x))).median,
       ]),
     ),
-  };
-  if (urls.before)
-    Object.assign(stats, {
+    // An earlier build in the same rounds, and the change itself: this
+    // build against the earlier one, round by round.
+    ...(urls.before && {
       before: {
         ref: before,
-        paint: {
-          loopback: paired("paint.before.loopback", "paint.static.loopback"),
-          throttled: paired("paint.before.throttled", "paint.static.throttled"),
-        },
-        firstTap: {
-          loopback: paired("tap.before.loopback", "tap.static.loopback"),
-          throttled: paired("tap.before.throttled", "tap.static.throttled"),
-        },
-        repeatVisit: paired("repeat.before", "repeat.static"),
-        startupBlockingMs4x: {
-          app: spread(samples["blocking4x.before"]),
-          static: spread(samples["blocking4x.static"]),
-        },
-        startupLongestTaskMs4x: {
-          app: spread(samples["longest4x.before"]),
-          static: spread(samples["longest4x.static"]),
-        },
-        // The change itself: this build against the earlier, round by round.
-        paintAfterBefore: {
-          loopback: paired("paint.app.loopback", "paint.before.loopback"),
-          throttled: paired("paint.app.throttled", "paint.before.throttled"),
-        },
-        firstTapAfterBefore: {
-          loopback: paired("tap.app.loopback", "tap.before.loopback"),
-          throttled: paired("tap.app.throttled", "tap.before.throttled"),
-        },
+        ...measured("before"),
+        change: pairs("app", "before"),
       },
-    });
+    }),
+  };
   const size = sizes();
   record(
     {
@@ -228,7 +216,7 @@ try {
       ...size,
       hermesFloorRatio: round(size.hermesBytes / size.floorHermesBytes),
       paintsWithWrongHeading: uncounted,
-      before: /** @type {any} */ (stats).before,
+      before: stats.before,
       stats,
     },
     browser,

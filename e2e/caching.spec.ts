@@ -51,38 +51,36 @@ async function takesOver(page: Page) {
   );
 }
 
-/** A host serving a copy of the export: how it answers a missing script. */
+/** A host serving a copy of the export, and how it stops. */
 type Host = { dir: string; origin: string; stop(): Promise<void> };
-const hosts: [string, () => Promise<Host>][] = [
-  ...(["404-for-a-year", "html-for-a-year"] as HostMode[]).map(
-    (mode) =>
-      [
-        mode === "404-for-a-year"
-          ? "a 404 cached for a year"
-          : "the app's HTML cached for a year",
-        async () => {
-          const host = await ownHost();
-          host.mode = mode;
-          return { ...host, stop: async () => host.remove() };
-        },
-      ] as [string, () => Promise<Host>],
-  ),
-  [
-    "nginx's 404, with the project's configuration",
-    async () => {
-      const dir = mkdtempSync(join(tmpdir(), "web-"));
-      cpSync("dist", dir, { recursive: true });
-      const server = await startServer("nginx", dir, await freePort(), "pipe");
-      return {
-        dir,
-        origin: server.origin,
-        stop: async () => {
-          await server.stop();
-          rmSync(dir, { recursive: true, force: true });
-        },
-      };
+
+/** A host that answers a missing script as `mode` says. */
+async function misbehaving(mode: HostMode): Promise<Host> {
+  const host = await ownHost();
+  host.mode = mode;
+  return { ...host, stop: async () => host.remove() };
+}
+
+/** nginx with the project's configuration, on a copy of the export. */
+async function nginx(): Promise<Host> {
+  const dir = mkdtempSync(join(tmpdir(), "web-"));
+  cpSync("dist", dir, { recursive: true });
+  const server = await startServer("nginx", dir, await freePort(), "pipe");
+  return {
+    dir,
+    origin: server.origin,
+    stop: async () => {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
     },
-  ],
+  };
+}
+
+/** How the host answers the missing script meanwhile, and the host. */
+const hosts: [string, () => Promise<Host>][] = [
+  ["a 404 cached for a year", () => misbehaving("404-for-a-year")],
+  ["the app's HTML cached for a year", () => misbehaving("html-for-a-year")],
+  ["nginx's 404, with the project's configuration", nginx],
 ];
 
 test.describe("a deploy whose script arrives after its pages", () => {

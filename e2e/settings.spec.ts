@@ -51,19 +51,18 @@ test.describe("in forced colours", () => {
       const canvas = pixel(first.x + first.width / 2, first.y - 10);
       const stands = (x: number, y: number) =>
         Math.abs(pixel(x, y) - canvas) > 100;
-      /** The share of pixels along a row or column that stand out. */
-      const along = (points: [number, number][]) =>
-        points.filter(([x, y]) => stands(x, y)).length / points.length;
-      const row = (y: number, from: number, to: number) =>
-        Array.from(
-          { length: 20 },
-          (_, i) =>
-            [from + ((to - from) * (i + 0.5)) / 20, y] as [number, number],
+      /** The share of 20 points from (x0, y0) to (x1, y1) that stand out. */
+      const along = (x0: number, y0: number, x1: number, y1: number) => {
+        const points = Array.from({ length: 20 }, (_, i) => (i + 0.5) / 20);
+        return (
+          points.filter((t) => stands(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t))
+            .length / points.length
         );
+      };
 
       for (const divider of await dividers.all()) {
         const { x, y, width } = await box(divider);
-        expect(along(row(y, x, x + width))).toBeGreaterThan(0.9);
+        expect(along(x, y, x + width, y)).toBeGreaterThan(0.9);
       }
       for (const button of await page
         .getByRole("main")
@@ -73,17 +72,12 @@ test.describe("in forced colours", () => {
         // Its left and right edges, along their straight middle part.
         for (const edge of [x, x + width - 1])
           expect(
-            along(
-              row(0, y + height * 0.35, y + height * 0.65).map(
-                ([at]) => [edge, at] as [number, number],
-              ),
-            ),
+            along(edge, y + height * 0.35, edge, y + height * 0.65),
           ).toBeGreaterThan(0.9);
       }
       const bar = await box(page.getByRole("banner"));
-      expect(
-        along(row(bar.y + bar.height - 1, bar.x, bar.width)),
-      ).toBeGreaterThan(0.9);
+      const edge = bar.y + bar.height - 1;
+      expect(along(bar.x, edge, bar.x + bar.width, edge)).toBeGreaterThan(0.9);
 
       await page.goto(toolPaths[4]);
       await expect(heading(page)).toHaveText(expectedTools[4].label);

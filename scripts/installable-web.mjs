@@ -98,7 +98,8 @@ function withIntegrity(dir) {
  * time, so a new build takes over at the very next start; otherwise (no
  * network, a host that stalls, fails or answers 404) with the page's own
  * HTML from the precache, looked up as the host looks it up: a folder by
- * its index.html, anything else by home's. Pages are kept only in the precache, never as they came.
+ * its index.html, anything else by home's. Pages are kept only in the
+ * precache, never as they came.
  */
 const pageFallback = {
   // Any answer but a page (a 404 from a host mid-deploy, a 5xx) is a

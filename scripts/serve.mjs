@@ -34,10 +34,7 @@ const securityHeaders = {
 };
 
 /** Compressed copies the export writes beside a file, best first. */
-const copies = [
-  ["br", ".br"],
-  ["gzip", ".gz"],
-];
+const copies = { br: ".br", gzip: ".gz" };
 
 /**
  * A page is a path with no file extension outside `/_expo/`: the app draws
@@ -104,18 +101,14 @@ async function answer(root, req, res, common) {
   const file = await fileFor(root, urlPath);
   if (!file) return plain(res, 404, common, "Not found\n");
 
-  const present = [];
-  for (const [encoding, ending] of copies)
-    if (await stat(file + ending).catch(() => null)) present.push(encoding);
-  // Honours q-values: `br;q=0` refuses brotli.
+  const offered = [];
+  for (const [encoding, ending] of Object.entries(copies))
+    if (await stat(file + ending).catch(() => null)) offered.push(encoding);
+  offered.push("identity");
+  // Honours q-values (`br;q=0` refuses brotli); ties go to the best copy.
   const encoding =
-    new Negotiator(req).encoding([...present, "identity"], {
-      preferred: [...present, "identity"],
-    }) ?? "identity";
-  const path =
-    encoding === "identity"
-      ? file
-      : file + copies.find(([name]) => name === encoding)[1];
+    new Negotiator(req).encoding(offered, { preferred: offered }) ?? "identity";
+  const path = encoding === "identity" ? file : file + copies[encoding];
 
   // Opened before anything is sent: a file that went away meanwhile (a
   // rebuild) is a 404, not a broken answer.
