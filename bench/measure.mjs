@@ -258,6 +258,17 @@ export async function manyVisits(browser, url, warmUp, visits) {
   await page.goto(url);
   await mark(page, "button-5");
   await page.waitForLoadState("load");
+  // The visits are the app's own: its script starts after the first frame,
+  // so "load" does not mean it has taken the page over, and a tap before
+  // that is a link that loads another document (the static page has no
+  // script to wait for).
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll("[role=button]")].every(
+      (el) =>
+        !document.getElementById("root") ||
+        Object.keys(el).some((k) => k.startsWith("__reactProps")),
+    ),
+  );
   const home = page.getByRole("heading", { name: homeTitle, exact: true });
   const snapshot = async () => {
     await cdp.send("HeapProfiler.collectGarbage");
