@@ -1,5 +1,6 @@
 import { expectedTools, homeTitle, appTitle } from "../test/tools";
 import { backControl, expect, heading, test } from "./fixtures";
+import type { Page } from "@playwright/test";
 
 test.beforeEach(async ({ page, hosts }) => {
   void hosts; // routes every outside host to the fixtures from the first request
@@ -86,14 +87,20 @@ test.describe("each tool", () => {
 test.describe("leaving and reopening a tool", () => {
   const tool = expectedTools[2];
 
-  async function openTool(page: import("@playwright/test").Page) {
+  async function openTool(page: Page) {
     await page.getByRole("button", { name: tool.label }).click();
     await expect(page.frameLocator("iframe").locator("#fixture")).toBeVisible();
   }
 
   test("the app bar's back closes it at once after links inside", async ({
     page,
+    context,
+    hosts,
   }) => {
+    // On a slow phone the frame's first page (in a process of its own) can
+    // arrive before the app has stepped its address to the tool's.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
     await openTool(page);
     const frame = page.frameLocator("iframe");
     await frame.locator("#next").click();
@@ -103,18 +110,35 @@ test.describe("leaving and reopening a tool", () => {
     await expect(page.locator("iframe")).toHaveCount(0);
     await expect(page.getByRole("button")).toHaveCount(5);
     await expect(page).toHaveURL("/");
+    // Closing loads none of the frame's pages again on its way out.
+    expect(hosts.requests).toEqual([
+      tool.embed,
+      new URL("/page-2", tool.embed).href,
+    ]);
     // The browser's history is the app's again: forward reopens the tool.
     await page.evaluate(() => history.forward());
     await expect(heading(page)).toHaveText(tool.label);
   });
 
-  test("the browser's back returns home", async ({ page }) => {
-    await openTool(page);
-    await page.evaluate(() => history.back());
-    await expect(heading(page)).toHaveText(homeTitle);
-    await expect(page.locator("iframe")).toHaveCount(0);
-    await expect(page).toHaveURL("/");
-  });
+  // A tap before the app has taken a page over is a link that loads the
+  // tool's page, so the tab's history can hold earlier pages of the app.
+  const backs: [string, (page: Page) => Promise<unknown>][] = [
+    ["the app bar's back", (page) => backControl(page).click()],
+    ["the browser's back", (page) => page.evaluate(() => history.back())],
+  ];
+  for (const [back, press] of backs)
+    for (const earlier of [[], ["/tools/marrowfen", "/"]])
+      test(`${back} returns home${earlier.length ? " after earlier pages of the app" : ""}`, async ({
+        page,
+      }) => {
+        for (const path of earlier) await page.goto(path);
+        await openTool(page);
+        await press(page);
+        await expect(heading(page)).toHaveText(homeTitle);
+        await expect(page.locator("iframe")).toHaveCount(0);
+        await expect(page).toHaveURL("/");
+        await expect(page.getByRole("button")).toHaveCount(5);
+      });
 
   test("opening it again loads it afresh", async ({ page, hosts }) => {
     await openTool(page);
