@@ -89,7 +89,7 @@ export function record(results, browser) {
     },
   });
 
-  const b = results.before;
+  const b = s.before;
   if (b) {
     const earlier = `${b.ref} / static page`;
     const change = `this / ${b.ref}`;
@@ -127,13 +127,7 @@ export function record(results, browser) {
       : "| | | |\n");
   const note = process.env.BENCH_NOTE ?? "";
   const rows =
-    row(note, s) +
-    (results.before
-      ? row(
-          `the same run's earlier build (${results.before.ref})`,
-          results.before,
-        )
-      : "");
+    row(note, s) + (b ? row(`the same run's earlier build (${b.ref})`, b) : "");
   writeFileSync(join(out, "row.md"), rows);
   console.log(`\nbench/out/row.md:\n${rows}`);
 }

@@ -216,7 +216,6 @@ try {
       ...size,
       hermesFloorRatio: round(size.hermesBytes / size.floorHermesBytes),
       paintsWithWrongHeading: uncounted,
-      before: stats.before,
       stats,
     },
     browser,

@@ -6,11 +6,10 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { scriptsFolder } from "../scripts/hashed-script.mjs";
+import { scriptsFolder as scripts } from "../scripts/hashed-script.mjs";
 import { startServer } from "../scripts/real-servers.mjs";
 import { expect, freePort, mainScriptOf, test } from "./fixtures";
 
-const scripts = scriptsFolder;
 const main = mainScriptOf("dist");
 const immutable = "public, max-age=31536000, immutable";
 
@@ -122,8 +121,8 @@ test.describe("the hosting rules", () => {
     });
 });
 
-/** `npm run serve` as its own process, on a copy of the export. */
-async function serveCommand(args: string[]) {
+/** `npm run serve` as its own process, with `args`. */
+function serveCommand(args: string[]) {
   const child = spawn(process.execPath, ["scripts/serve.mjs", ...args], {
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -149,7 +148,7 @@ test.describe("npm run serve keeps running", () => {
     dir = mkdtempSync(join(tmpdir(), "web-"));
     cpSync("dist", dir, { recursive: true });
     port = await freePort();
-    const command = await serveCommand(["--dir", dir, "--port", String(port)]);
+    const command = serveCommand(["--dir", dir, "--port", String(port)]);
     server = command;
     await until(() => command.output().includes("serving"));
   });
@@ -217,7 +216,7 @@ test.describe("npm run serve keeps running", () => {
 test.describe("npm run serve stops at once, saying what to do", () => {
   test("without a build", async () => {
     const empty = mkdtempSync(join(tmpdir(), "empty-"));
-    const { ended, output } = await serveCommand(["--dir", empty]);
+    const { ended, output } = serveCommand(["--dir", empty]);
     expect(await ended).toBe(1);
     expect(output().trim()).toBe(
       `There is no web build in ${empty}: run \`npm run export:web\` first, or name another folder with --dir.`,
@@ -227,7 +226,7 @@ test.describe("npm run serve stops at once, saying what to do", () => {
 
   test("on a port that is in use", async ({ baseURL }) => {
     const port = new URL(baseURL!).port;
-    const { ended, output } = await serveCommand(["--port", port]);
+    const { ended, output } = serveCommand(["--port", port]);
     expect(await ended).toBe(1);
     expect(output().trim()).toBe(
       `Port ${port} is already in use: stop what is using it, or pick another with --port.`,

@@ -1,6 +1,7 @@
+import type { Page } from "@playwright/test";
+
 import { expectedTools, homeTitle, appTitle } from "../test/tools";
 import { backControl, expect, heading, test } from "./fixtures";
-import type { Page } from "@playwright/test";
 
 test.beforeEach(async ({ page, hosts }) => {
   void hosts; // routes every outside host to the fixtures from the first request

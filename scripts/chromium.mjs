@@ -1,6 +1,7 @@
 // @ts-check
 import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
+
+import { which } from "./which.mjs";
 
 const names = ["chromium", "chromium-browser", "google-chrome", "chrome"];
 
@@ -15,11 +16,8 @@ export function findChromium() {
     if (existsSync(setting)) return setting;
     throw new Error(`CHROMIUM_PATH is ${setting}, which does not exist.`);
   }
-  for (const dir of (process.env.PATH ?? "").split(delimiter))
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
+  const found = which(names);
+  if (found) return found;
   throw new Error(
     "No Chromium found for the browser tests: install one (on Debian: " +
       "apt-get install chromium) or set CHROMIUM_PATH to its executable.",

@@ -2,10 +2,12 @@
 // (hosting/), on 127.0.0.1, for `npm run serve -- --with nginx|caddy` and
 // the hosting tests.
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
+
+import { which } from "./which.mjs";
 
 // The project's root: where npm runs its scripts. (Not import.meta: the
 // test runner loads this module too, and its transform cannot take that.)
@@ -13,17 +15,6 @@ const root = process.env.npm_package_json
   ? dirname(process.env.npm_package_json)
   : process.cwd();
 const hosting = join(root, "hosting");
-
-/** The full path of `command` on PATH, or null. */
-function onPath(command) {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    const candidate = join(dir, command);
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  for (const dir of ["/usr/sbin", "/usr/local/sbin"])
-    if (existsSync(join(dir, command))) return join(dir, command);
-  return null;
-}
 
 /** Debian keeps nginx's optional modules' load lines here. */
 const debianModules = "/etc/nginx/modules-enabled";
@@ -129,7 +120,7 @@ async function listening(port, child, seconds = 10) {
  */
 export async function startServer(name, dir, port, stdio = "inherit") {
   const server = servers[name];
-  const binary = onPath(name);
+  const binary = which([name], ["/usr/sbin", "/usr/local/sbin"]);
   if (!binary) throw new Error(server.install);
   const scratch = mkdtempSync(join(tmpdir(), `${name}-`));
   const child = spawn(binary, server.command(resolve(dir), port, scratch), {
@@ -160,12 +151,13 @@ export async function startServer(name, dir, port, stdio = "inherit") {
   };
 }
 
+/** What `npm run serve` says of a port something else listens on. */
+export const portInUse = (/** @type {number} */ port) =>
+  `Port ${port} is already in use: stop what is using it, or pick another with --port.`;
+
 /** `npm run serve -- --with NAME`: in the foreground until it ends. */
 export async function runServer(name, dir, port) {
-  if (await answers(port))
-    throw new Error(
-      `Port ${port} is already in use: stop what is using it, or pick another with --port.`,
-    );
+  if (await answers(port)) throw new Error(portInUse(port));
   const { origin, child } = await startServer(name, dir, port);
   console.log(`${name} serving ${resolve(dir)} on ${origin}`);
   for (const signal of ["SIGINT", "SIGTERM"])

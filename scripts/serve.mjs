@@ -13,7 +13,7 @@ import { pipeline } from "node:stream";
 import { parseArgs } from "node:util";
 import Negotiator from "negotiator";
 
-import { runServer, servers } from "./real-servers.mjs";
+import { portInUse, runServer, servers } from "./real-servers.mjs";
 
 const types = {
   ".html": "text/html; charset=utf-8",
@@ -220,7 +220,7 @@ if (process.argv[1]?.endsWith("serve.mjs")) {
       (error) =>
         stop(
           error.code === "EADDRINUSE"
-            ? `Port ${port} is already in use: stop what is using it, or pick another with --port.`
+            ? portInUse(port)
             : `Cannot serve on port ${port}: ${error.message}.`,
         ),
     );
