@@ -7,9 +7,9 @@ import { useIncreasedContrast } from "./contrast";
 import { ElevatedButton } from "./ElevatedButton";
 import { useReturnFocus } from "./focus";
 import { toolPath, type RootStackNavigation } from "./navigation";
+import { openTool } from "./openTool";
 import { useSafeAreaPadding } from "./safeArea";
 import { theme } from "./theme";
-import { preloadToolWebView } from "./ToolWebView";
 import { tools } from "./tools";
 
 export type MyHomePageProps = { title: string };
@@ -67,15 +67,11 @@ function _huggingFaceButton(
   label: string,
   url: string,
 ) {
-  function openTool() {
+  function press() {
     leaving();
-    preloadToolWebView(url, label);
-    // `push`, not `navigate`: every press opens a fresh page and web view.
-    navigation.push("Tool", { url, title: label });
+    openTool(navigation, url, label);
   }
-  return (
-    <ElevatedButton label={label} href={toolPath(url)} onPress={openTool} />
-  );
+  return <ElevatedButton label={label} href={toolPath(url)} onPress={press} />;
 }
 
 const styles = StyleSheet.create({

@@ -177,6 +177,3 @@ const styles = StyleSheet.create({
     textAlign: "center",
   },
 });
-
-/** The native view starts loading as its page mounts: nothing to start. */
-export function preloadToolWebView(_url: string, _title: string) {}

@@ -1,5 +1,6 @@
-import { useNavigation } from "@react-navigation/native";
-import { memo, useCallback, useEffect, useMemo, useState } from "react";
+import { memo, useCallback, useMemo } from "react";
+
+import { useFrameHistory } from "./frameHistory";
 
 import type { ToolWebViewProps } from "./ToolWebView.types";
 import { embedAddress } from "./tools";
@@ -24,24 +25,26 @@ export const ToolWebView = memo(function ToolWebView({
   title,
 }: ToolWebViewProps) {
   const src = useMemo(() => embedAddress(url), [url]);
-  const closing = useBackPastFrameHistory();
+  const { closing, watch } = useFrameHistory();
   // A frame that the tap has already started (see `preloadToolWebView`) is
   // moved in whole, its document kept, by a box that lays out as if it
   // were not there.
   const adopt = useCallback(
     (slot: HTMLDivElement | null) => {
       if (!slot || slot.firstChild) return; // a ref attached again
-      const frame = takePreloaded(src);
-      if (frame) slot.moveBefore(frame, null);
-      else slot.append(newFrame(src, title));
+      const frame = takePreloaded(src) ?? newFrame(src, title);
+      watch(frame);
+      if (frame.isConnected) slot.moveBefore(frame, null);
+      else slot.append(frame);
     },
-    [src, title],
+    [src, title, watch],
   );
   if (closing) return null;
   if (preloaded.some((frame) => frame.src === src))
     return <div ref={adopt} style={slotStyle} />;
   return (
     <iframe
+      ref={watch}
       src={src}
       title={title}
       sandbox={sandbox}
@@ -100,48 +103,4 @@ const preloaded: HTMLIFrameElement[] = [];
 function takePreloaded(src: string): HTMLIFrameElement | undefined {
   const i = preloaded.findIndex((frame) => frame.src === src);
   return i < 0 ? undefined : preloaded.splice(i, 1)[0];
-}
-
-/**
- * Links followed inside the frame add entries to the browser's history, so
- * the plain step back that the app bar's back takes would only move the
- * closing frame and leave the tool's address showing over home. Instead it
- * steps back through the app's own entries, past the frame's; the page
- * closes when the browser lands there, as after the browser's own back.
- * The frame goes first: a step back over its entries would otherwise load
- * its first page again on the way out.
- *
- * The browser keeps 50 entries, so a frame that has pushed more has dropped
- * the app's own entry behind this page (and a link opened in a new tab has
- * none). Then there is nothing to step back to: the current entry becomes
- * home's instead, and the app follows it as it follows the browser's back.
- *
- * Returns whether the page is closing, its frame gone.
- */
-function useBackPastFrameHistory(): boolean {
-  const navigation = useNavigation();
-  const [closing, setClosing] = useState(false);
-  useEffect(
-    () =>
-      navigation.addListener("beforeRemove", (event) => {
-        const history: Navigation | undefined = window.navigation;
-        if (event.data.action.type !== "GO_BACK" || !history) return;
-        // Already home: the browser has stepped back (its own back, or the
-        // step below), and this is the app following it.
-        if (location.pathname === "/") return;
-        event.preventDefault();
-        if (history.canGoBack) setClosing(true);
-        else {
-          window.history.replaceState(null, "", "/");
-          dispatchEvent(new PopStateEvent("popstate"));
-        }
-      }),
-    [navigation],
-  );
-  useEffect(() => {
-    if (!closing) return;
-    // A step the browser refuses leaves the page open, so its frame returns.
-    window.navigation?.back().finished?.catch(() => setClosing(false));
-  }, [closing]);
-  return closing;
 }

@@ -19,27 +19,10 @@ import { join } from "node:path";
 import { isMainScript, scriptsFolder } from "../scripts/hashed-script.mjs";
 import { handler } from "../scripts/serve.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
+import { spacePage, type Answer } from "./spaces";
 
-/** A page of a hosted app as the fixture serves it. */
-export function spacePage(host: string, path: string, script = ""): string {
-  return `<!doctype html><html><head><title>${host}</title></head>
-<body style="background:#fff;color:#000">
-<h1 id="fixture">${host}${path}</h1>
-<a id="next" href="/page-2">next page</a>
-<script>${script}</script>
-</body></html>`;
-}
-
-/** Every Space answers with its page, running `script`. */
-export function runningScript(script: string) {
-  return (url: URL): Answer => ({
-    body: spacePage(url.hostname, url.pathname, script),
-  });
-}
-
-/** How a Space's host answers: a response, or nothing ever. */
-export type Answer =
-  { status?: number; body: string; headers?: Record<string, string> } | "never";
+export { freePort } from "./ports";
+export { runningScript, spacePage, type Answer } from "./spaces";
 
 type Hosts = {
   /** Every outside request the app made, as full addresses, in order. */
@@ -355,13 +338,4 @@ export function holdBack(file: string): () => void {
   return () => {
     for (const copy of copies) renameSync(`${copy}.held`, copy);
   };
-}
-
-/** A port nothing listens on now, for a server a test starts itself. */
-export async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
 }

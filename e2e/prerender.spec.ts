@@ -53,7 +53,7 @@ test.describe("pre-rendered pages, in a development build", () => {
 });
 
 // The app's modules are evaluated when first used (inline requires); a
-// start evaluates them all ahead, a task each (app/startModules.ts), so
+// start evaluates them all ahead, a task each (app/startModules.web.ts), so
 // that none is left for the first tap, on its way to the frame.
 test("a start in the browser leaves none of the app's modules for the first tap", async ({
   page,

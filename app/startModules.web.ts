@@ -11,7 +11,9 @@ import { AppBar } from "./AppBar";
 import { BackArrow } from "./BackArrow";
 import { ElevatedButton } from "./ElevatedButton";
 import { Label } from "./Label";
+import { useFrameHistory } from "./frameHistory";
 import { MyHomePage } from "./MyHomePage";
+import { openTool } from "./openTool";
 import { PressableLink } from "./PressableLink";
 import { pageStack } from "./stack";
 import { ToolWebView } from "./ToolWebView";
@@ -23,11 +25,13 @@ export const startModules: readonly (() => unknown)[] = [
   () => Label,
   () => ElevatedButton,
   () => AppBar,
+  () => openTool,
   () => MyHomePage,
   pageStack,
   // The tool page's, which the first tap would otherwise evaluate on its
   // way to the frame.
   () => BackArrow,
+  () => useFrameHistory,
   () => ToolWebView,
   () => WebViewScreen,
 ];

@@ -1,0 +1,186 @@
+import { useNavigation } from "@react-navigation/native";
+import { useCallback, useEffect, useRef, useState } from "react";
+
+/**
+ * Browser only: a tool page's place in the tab's history.
+ *
+ * Pages the user opens inside the frame take entries in the tab's history
+ * too, after the page's own, and the browser's back steps through those
+ * first: the page stays, and its frame loads an earlier page again. The
+ * top page cannot cancel that, but it sees each page the frame loads. So
+ * after a load that has added entries, the page pushes one of its own (a
+ * guard: the page's address again). The next back is then a step of the
+ * top page's own, which the page answers as it answers its app bar's back:
+ * it closes, going home in one step.
+ *
+ * Closing removes the frame first (a step over its entries would otherwise
+ * load its pages again on the way out), then steps back to home's entry,
+ * past the frame's and the guards. Where there is no entry of home's
+ * behind the page (a tool opened by its address, or a frame that added
+ * more entries than the browser keeps), it steps back as far as the page
+ * reaches and turns that entry into home's, so that the browser's back
+ * from there does what it does on home.
+ */
+export function useFrameHistory(): FrameHistory {
+  const navigation = useNavigation();
+  const [closing, setClosing] = useState(false);
+  const page = useRef<OpenPage | null>(null);
+
+  useEffect(() => {
+    const opened = openPage(() => setClosing(true));
+    page.current = opened;
+    const stopBack = navigation.addListener("beforeRemove", (event) => {
+      if (event.data.action.type !== "GO_BACK") return;
+      // Already home: the browser has stepped back (its own back, or the
+      // step below), and this is the router following it.
+      if (location.pathname === "/") return;
+      event.preventDefault();
+      setClosing(true);
+    });
+    return () => {
+      stopBack();
+      closePage(opened);
+    };
+  }, [navigation]);
+
+  useEffect(() => {
+    if (!closing || !page.current) return;
+    // The frame is gone by now.
+    void stepHome(page.current);
+  }, [closing]);
+
+  const watch = useCallback((frame: HTMLIFrameElement | null) => {
+    frame?.addEventListener("load", () => page.current && guard(page.current));
+  }, []);
+  return { closing, watch };
+}
+
+export type FrameHistory = {
+  /** Whether the page is closing, its frame gone. */
+  closing: boolean;
+  /** Give it the page's frame, to see the pages it loads. */
+  watch: (frame: HTMLIFrameElement | null) => void;
+};
+
+/** Marks the next tool page as opened from home, so home's entry is behind it. */
+export function openingFromHome() {
+  fromHome = true;
+}
+
+let fromHome = false;
+
+type OpenPage = {
+  /** The router's id for the page's own entry, once it has pushed it. */
+  id?: unknown;
+  /** The page's own path, from then on. */
+  path?: string;
+  /**
+   * Where that entry, and the tab, stand in the tab's history, as far as
+   * the page can tell: `history.length` counts the frame's entries too.
+   */
+  index: number;
+  here: number;
+  /** Opened from home in this document: home's entry is right behind. */
+  fromHome: boolean;
+  settling?: ReturnType<typeof setTimeout>;
+  close(): void;
+};
+
+function openPage(close: () => void): OpenPage {
+  const page: OpenPage = { index: -1, here: -1, fromHome, close };
+  fromHome = false;
+  open = page;
+  // The router pushes the page's entry just after its first render.
+  page.settling = setTimeout(() => settle(page), 0);
+  return page;
+}
+
+function closePage(page: OpenPage) {
+  clearTimeout(page.settling);
+  if (open === page) open = null;
+}
+
+/** The tool page now showing, if any. */
+let open: OpenPage | null = null;
+
+/** Notes the page's own entry once the router has pushed it. */
+function settle(page: OpenPage) {
+  if (page.id !== undefined || location.pathname === "/") return;
+  page.id = history.state?.id;
+  page.path = location.pathname;
+  page.index = page.here = history.length - 1;
+}
+
+/** After a page the frame loaded: a guard, if the frame has added entries. */
+function guard(page: OpenPage) {
+  settle(page);
+  if (page.id === undefined || open !== page) return;
+  const length = history.length;
+  if (length - 1 <= page.here) return;
+  history.pushState({ id: page.id, guard: true }, "", location.href);
+  // A browser at the most entries it keeps drops the oldest instead, and
+  // the page's count of them no longer holds.
+  if (history.length === length) page.index = -1;
+  page.here = history.length - 1;
+}
+
+// A step back from a guard onto the page's own entries. A capturing
+// listener runs before the router's, which never sees it.
+if (typeof window !== "undefined")
+  addEventListener(
+    "popstate",
+    (event) => {
+      // (WebKit may give that step the frame's state instead of the
+      // page's, so it goes by the address.)
+      const page = open;
+      if (!page || page.path !== location.pathname) return;
+      event.stopImmediatePropagation();
+      page.here -= 1;
+      if (arrived) arrived();
+      else page.close();
+    },
+    { capture: true },
+  );
+
+/** Settles a step back onto the page's own entry that `stepHome` awaits. */
+let arrived: (() => void) | undefined;
+
+async function stepHome(page: OpenPage): Promise<void> {
+  const nav = window.navigation;
+  const current = nav?.currentEntry;
+  if (nav && current) {
+    // Past the page's own entries (the guards share its address).
+    const entries = nav.entries();
+    let i = current.index;
+    while (i > 0 && entries[i - 1]!.url === location.href) i--;
+    const home = entries[i - 1];
+    // Home's own entry: the router follows as it follows the browser's back.
+    // (A browser that has dropped the steps to it refuses to go there.)
+    if (home?.sameDocument && new URL(home.url!).pathname === "/") {
+      const went = nav.traverseTo(home.key).finished;
+      if (
+        await went?.then(
+          () => true,
+          () => false,
+        )
+      )
+        return;
+    } else if (i < current.index)
+      await nav.traverseTo(entries[i]!.key).finished?.catch(() => {});
+  } else if (page.fromHome && page.index >= 0) {
+    return history.go(page.index - 1 - page.here);
+  } else if (
+    page.here > page.index &&
+    page.index >= 0 &&
+    history.state?.guard
+  ) {
+    await new Promise<void>((done) => {
+      arrived = done;
+      history.go(page.index - page.here);
+    }).finally(() => (arrived = undefined));
+  }
+  // No home behind: the page's first entry becomes home's, so that the
+  // browser's back from there does what it does on home.
+  history.replaceState(null, "", "/");
+  dispatchEvent(new PopStateEvent("popstate"));
+}

@@ -1,0 +1,68 @@
+import { chromium as playwright, devices } from "@playwright/test";
+
+import { findChromium, quietChromiumArgs } from "../../scripts/chromium.mjs";
+import type { Engine } from "./engine";
+
+/** Debian's Chromium through Playwright, every outside host through `proxyPort`. */
+export async function chromium(
+  baseURL: string,
+  proxyPort: number,
+): Promise<Engine> {
+  const browser = await playwright.launch({
+    executablePath: findChromium(),
+    args: [
+      ...quietChromiumArgs,
+      `--proxy-server=http://127.0.0.1:${proxyPort}`,
+      "--proxy-bypass-list=127.0.0.1",
+    ],
+    ignoreDefaultArgs: ["--disable-popup-blocking"],
+  });
+  const context = await browser.newContext({
+    ...devices["Pixel 7"],
+    baseURL,
+    ignoreHTTPSErrors: true,
+    locale: "de-DE",
+  });
+  const page = await context.newPage();
+  const complaints: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "warning" || m.type() === "error")
+      complaints.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on("pageerror", (e) => complaints.push(`uncaught: ${e.message}`));
+  const frame = () => page.frameLocator("iframe");
+  return {
+    name: "chromium",
+    complaints,
+    async open(path) {
+      await page.goto(path);
+    },
+    evaluate: (fn) => page.evaluate(`(${fn})()`) as never,
+    async click(css) {
+      await page.locator(css).click();
+    },
+    async clickInFrame(css) {
+      await frame().locator(css).click();
+    },
+    evaluateInFrame: (fn) =>
+      frame()
+        .locator(":root")
+        .evaluate((_, fn) => (0, eval)(`(${fn})()`), fn) as never,
+    async back() {
+      await page.goBack({ waitUntil: "commit", timeout: 2000 }).catch(() => {});
+    },
+    async forward() {
+      await page
+        .goForward({ waitUntil: "commit", timeout: 2000 })
+        .catch(() => {});
+    },
+    async press(key) {
+      await page.keyboard.press(key);
+    },
+    async screenshot(file, width, height) {
+      await page.setViewportSize({ width, height });
+      await page.screenshot({ path: file });
+    },
+    close: () => browser.close(),
+  };
+}

@@ -1,0 +1,27 @@
+/**
+ * What the cross-engine tests ask of a browser, whatever drives it:
+ * Firefox over WebDriver BiDi, WebKitGTK's MiniBrowser over WebDriver.
+ */
+export type Engine = {
+  name: "chromium" | "firefox" | "webkit";
+  /** Opens a path of the app in the one tab, waiting for its load. */
+  open(path: string): Promise<void>;
+  /** Runs `fn` (its source) in the app's page and returns its result. */
+  evaluate<T>(fn: string): Promise<T>;
+  /** A real click on the app's element at `css`. */
+  click(css: string): Promise<void>;
+  /** A real click on the element at `css` inside the tool's frame. */
+  clickInFrame(css: string): Promise<void>;
+  /** Runs `fn` in the tool's frame document and returns its result. */
+  evaluateInFrame<T>(fn: string): Promise<T>;
+  /** The driver's own back and forward commands. */
+  back(): Promise<void>;
+  forward(): Promise<void>;
+  /** Presses keys on the focused element, e.g. ["Tab"]. */
+  press(key: "Tab" | "Enter"): Promise<void>;
+  /** A picture of the page at a window of `width` × `height`. */
+  screenshot(file: string, width: number, height: number): Promise<void>;
+  /** Warnings, errors and uncaught exceptions the app's page reported. */
+  complaints: string[];
+  close(): Promise<void>;
+};

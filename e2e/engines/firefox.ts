@@ -1,0 +1,81 @@
+import { launch, type Frame } from "puppeteer-core";
+
+import { which } from "../../scripts/which.mjs";
+import type { Engine } from "./engine";
+
+/** Debian's Firefox ESR: `FIREFOX_PATH`, or the first on PATH. */
+export function findFirefox(): string | null {
+  return process.env.FIREFOX_PATH ?? which(["firefox-esr", "firefox"]);
+}
+
+/**
+ * Firefox over WebDriver BiDi, every outside host through `proxyPort`
+ * (the app's own host, 127.0.0.1, goes direct).
+ */
+export async function firefox(baseURL: string, proxyPort: number) {
+  const executablePath = findFirefox();
+  if (!executablePath) throw new Error("No Firefox found: set FIREFOX_PATH.");
+  const browser = await launch({
+    browser: "firefox",
+    executablePath,
+    headless: true,
+    acceptInsecureCerts: true,
+    defaultViewport: { width: 412, height: 915 },
+    extraPrefsFirefox: {
+      "network.proxy.type": 1,
+      "network.proxy.http": "127.0.0.1",
+      "network.proxy.http_port": proxyPort,
+      "network.proxy.ssl": "127.0.0.1",
+      "network.proxy.ssl_port": proxyPort,
+      "network.proxy.no_proxies_on": "127.0.0.1",
+      "network.proxy.allow_hijacking_localhost": false,
+      "intl.accept_languages": "de-DE",
+    },
+  });
+  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  const complaints: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "warn" || m.type() === "error")
+      complaints.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on("pageerror", (e) => complaints.push(`uncaught: ${String(e)}`));
+
+  const toolFrame = async (): Promise<Frame> => {
+    for (;;) {
+      const frame = page.frames().find((f) => f.url().includes(".hf.space"));
+      if (frame) return frame;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  const engine: Engine = {
+    name: "firefox",
+    complaints,
+    async open(path) {
+      await page.goto(new URL(path, baseURL).href);
+    },
+    evaluate: (fn) => page.evaluate(`(${fn})()`) as never,
+    async click(css) {
+      await page.locator(css).click();
+    },
+    async clickInFrame(css) {
+      await (await toolFrame()).locator(css).click();
+    },
+    evaluateInFrame: async (fn) =>
+      (await toolFrame()).evaluate(`(${fn})()`) as never,
+    async back() {
+      await page.goBack({ timeout: 1000 }).catch(() => {});
+    },
+    async forward() {
+      await page.goForward({ timeout: 1000 }).catch(() => {});
+    },
+    async press(key) {
+      await page.keyboard.press(key);
+    },
+    async screenshot(file, width, height) {
+      await page.setViewport({ width, height });
+      await page.screenshot({ path: file as `${string}.png` });
+    },
+    close: () => browser.close(),
+  };
+  return engine;
+}

@@ -1,0 +1,82 @@
+import { test as base, expect } from "@playwright/test";
+
+import { expectedTools, homeTitle } from "../../test/tools";
+import { chromium } from "./chromium";
+import type { Engine } from "./engine";
+import { firefox } from "./firefox";
+import { startToolHosts, type ToolHosts } from "./toolHosts";
+import { webkit } from "./webkit";
+
+const launch = { chromium, firefox, webkit };
+
+/**
+ * The tests every engine runs: a fresh browser per test, the app from the
+ * suite's server, the tool hosts from local fixtures behind a proxy.
+ */
+export const test = base.extend<{
+  engineName: Engine["name"];
+  toolHosts: ToolHosts;
+  engine: Engine;
+}>({
+  engineName: ["chromium", { option: true }],
+  // eslint-disable-next-line no-empty-pattern
+  toolHosts: async ({}, provide) => {
+    const hosts = await startToolHosts();
+    await provide(hosts);
+    await hosts.close();
+    expect(hosts.refused, "requests to hosts nobody named").toEqual([]);
+  },
+  engine: async ({ engineName, toolHosts, baseURL }, provide) => {
+    const engine = await launch[engineName](baseURL!, toolHosts.proxyPort);
+    await provide(engine);
+    await engine.close();
+  },
+});
+
+export { expect };
+
+/** What the user sees: the page's heading, its address, its frames. */
+export type Shown = { heading: string; path: string; frames: number };
+
+export function shown(engine: Engine): Promise<Shown> {
+  return engine.evaluate(`() => ({
+    heading: [...document.querySelectorAll("[role=heading]")]
+      .find((h) => h.checkVisibility())?.textContent ?? "",
+    path: location.pathname,
+    frames: document.querySelectorAll("iframe").length,
+  })`);
+}
+
+/** Opens `path` and waits until the app has taken the page over. */
+export async function start(engine: Engine, path: string) {
+  await engine.open(path);
+  await expect
+    .poll(() =>
+      engine.evaluate(`() => {
+        const owned = [...document.querySelectorAll(
+          "#root [role=heading], #root [role=button]")];
+        return owned.length > 0 && owned.every((el) =>
+          Object.keys(el).some((k) => k.startsWith("__reactProps")));
+      }`),
+    )
+    .toBe(true);
+}
+
+export const home: Shown = { heading: homeTitle, path: "/", frames: 0 };
+
+export function onTool(tool: (typeof expectedTools)[number]): Shown {
+  return { heading: tool.label, path: tool.path, frames: 1 };
+}
+
+/** The home button of `tool`, and the app bar's back control. */
+export const buttonOf = (tool: { path: string }) =>
+  `#root a[role=button][href="${tool.path}"]`;
+export const backControl = '#root a[role=button][aria-label="Go back"]';
+
+/** The fixture's heading inside the tool's frame. */
+export const frameHeading = (engine: Engine) =>
+  engine
+    .evaluateInFrame<string>(
+      `() => document.getElementById("fixture")?.textContent ?? ""`,
+    )
+    .catch(() => "");

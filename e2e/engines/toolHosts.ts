@@ -1,0 +1,145 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer as createHttpServer } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
+import { connect, type AddressInfo, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { spacePage, type Answer } from "../spaces";
+
+/**
+ * The tool hosts for engines that resolve names themselves: a proxy the
+ * engine is pointed at hands every tunnel to a Space's or huggingface.co's
+ * host to one local TLS server (a certificate of its own, which the engine
+ * is told to accept), and refuses anything else. Nothing reaches an
+ * outside host.
+ */
+export type ToolHosts = {
+  /** The proxy's port, on 127.0.0.1. */
+  proxyPort: number;
+  /** Every outside request the engine made, as full addresses, in order. */
+  requests: string[];
+  /** Outside hosts the engine asked for that no fixture answers. */
+  refused: string[];
+  /** How the Spaces' hosts answer; a test may replace it. */
+  space: (url: URL) => Answer;
+  close(): Promise<void>;
+};
+
+const answered = (host: string) =>
+  host.endsWith(".hf.space") || host === "huggingface.co";
+
+// The browsers' own calls home, which their settings do not all stop:
+// refused like any other, but not the app's doing.
+const browsersOwn =
+  /(^|\.)(mozilla\.(com|net|org)|firefox\.com|google\.com|googleapis\.com|gstatic\.com|gvt1\.com)$/;
+
+export async function startToolHosts(): Promise<ToolHosts> {
+  const { key, cert } = selfSigned();
+  const sockets = new Set<Socket>();
+  const hosts: ToolHosts = {
+    proxyPort: 0,
+    requests: [],
+    refused: [],
+    space: (url) => ({ body: spacePage(url.hostname, url.pathname) }),
+    async close() {
+      for (const socket of sockets) socket.destroy();
+      await Promise.all(
+        [tls, proxy].map((s) => new Promise((done) => s.close(done))),
+      );
+    },
+  };
+
+  const tls = createHttpsServer({ key, cert }, (req, res) => {
+    const url = new URL(req.url ?? "/", `https://${req.headers.host}`);
+    hosts.requests.push(url.href);
+    if (url.hostname === "huggingface.co")
+      return void res
+        .writeHead(200, {
+          "Content-Type": "text/html",
+          "X-Frame-Options": "DENY",
+        })
+        .end("<h1 id='fixture'>huggingface.co</h1>");
+    const answer = hosts.space(url);
+    if (answer === "never") return; // closed with the server
+    res
+      .writeHead(answer.status ?? 200, {
+        "Content-Type": "text/html",
+        ...answer.headers,
+      })
+      .end(answer.body);
+  });
+
+  const proxy = createHttpServer((req, res) => {
+    // Plain HTTP through the proxy: nothing of the app's goes that way.
+    const host = new URL(req.url ?? "", "http://unknown").hostname;
+    if (!browsersOwn.test(host)) hosts.refused.push(req.url ?? "");
+    res.writeHead(403).end();
+  });
+  proxy.on("connect", (req, client: Socket) => {
+    sockets.add(client);
+    client.on("close", () => sockets.delete(client));
+    const host = (req.url ?? "").replace(/:\d+$/, "");
+    if (!answered(host)) {
+      if (!browsersOwn.test(host)) hosts.refused.push(`https://${host}/`);
+      return void client.end("HTTP/1.1 403 Forbidden\r\n\r\n");
+    }
+    const port = (tls.address() as AddressInfo).port;
+    const upstream = connect(port, "127.0.0.1", () => {
+      client.write("HTTP/1.1 200 Connection Established\r\n\r\n");
+      upstream.pipe(client).pipe(upstream);
+    });
+    sockets.add(upstream);
+    upstream.on("close", () => sockets.delete(upstream));
+    const drop = () => (upstream.destroy(), client.destroy());
+    upstream.on("error", drop);
+    client.on("error", drop);
+  });
+  tls.on("connection", (socket: Socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+  });
+
+  await Promise.all(
+    [tls, proxy].map(
+      (s) => new Promise<void>((done) => s.listen(0, "127.0.0.1", done)),
+    ),
+  );
+  hosts.proxyPort = (proxy.address() as AddressInfo).port;
+  return hosts;
+}
+
+/** A certificate for every Space's host and huggingface.co, made now. */
+function selfSigned(): { key: Buffer; cert: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), "tool-hosts-"));
+  try {
+    execFileSync(
+      "openssl",
+      [
+        "req",
+        "-x509",
+        "-newkey",
+        "rsa:2048",
+        "-nodes",
+        "-days",
+        "2",
+        "-subj",
+        "/CN=hf.space",
+        "-addext",
+        "subjectAltName=DNS:*.hf.space,DNS:huggingface.co",
+        "-keyout",
+        join(dir, "key.pem"),
+        "-out",
+        join(dir, "cert.pem"),
+      ],
+      { stdio: "ignore" },
+    );
+    return {
+      key: readFileSync(join(dir, "key.pem")),
+      cert: readFileSync(join(dir, "cert.pem")),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
