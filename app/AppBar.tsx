@@ -26,7 +26,7 @@ export function AppBar({ title, back = false, headingRef }: AppBarProps) {
   const clear = useSafeAreaPadding(["top", "left", "right"]);
   const own = useRef<View>(null);
   const heading = headingRef ?? own;
-  useFocusOnOpen(back ? heading : null);
+  useFocusOnOpen(back ? heading : null, title);
 
   return (
     <View

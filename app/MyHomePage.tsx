@@ -21,10 +21,8 @@ export function MyHomePage({ title }: MyHomePageProps) {
   });
   const contrast = useIncreasedContrast();
   const heading = useRef<View>(null);
-  const context: HomeContext = {
-    navigation: useNavigation<RootStackNavigation>(),
-    leaving: useReturnFocus(heading),
-  };
+  useReturnFocus(heading);
+  const navigation = useNavigation<RootStackNavigation>();
 
   return (
     <>
@@ -50,7 +48,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
                   <View style={styles.gap} />
                 </>
               )}
-              {_huggingFaceButton(context, tool.label, tool.url)}
+              {_huggingFaceButton(navigation, tool.label, tool.url)}
             </Fragment>
           ))}
         </View>
@@ -59,19 +57,18 @@ export function MyHomePage({ title }: MyHomePageProps) {
   );
 }
 
-/** What a tool button holds on to: the home screen's stack and focus. */
-type HomeContext = { navigation: RootStackNavigation; leaving: () => void };
-
 function _huggingFaceButton(
-  { navigation, leaving }: HomeContext,
+  navigation: RootStackNavigation,
   label: string,
   url: string,
 ) {
-  function press() {
-    leaving();
-    openTool(navigation, url, label);
-  }
-  return <ElevatedButton label={label} href={toolPath(url)} onPress={press} />;
+  return (
+    <ElevatedButton
+      label={label}
+      href={toolPath(url)}
+      onPress={() => openTool(navigation, url, label)}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -29,13 +29,18 @@ export function useFrameHistory(): FrameHistory {
   useEffect(() => {
     const opened = openPage(() => setClosing(true));
     page.current = opened;
+    const close = () => {
+      opened.lengthAtClose ??= history.length;
+      setClosing(true);
+    };
+    opened.close = close;
     const stopBack = navigation.addListener("beforeRemove", (event) => {
       if (event.data.action.type !== "GO_BACK") return;
       // Already home: the browser has stepped back (its own back, or the
       // step below), and this is the router following it.
       if (location.pathname === "/") return;
       event.preventDefault();
-      setClosing(true);
+      close();
     });
     return () => {
       stopBack();
@@ -80,6 +85,8 @@ type OpenPage = {
    */
   index: number;
   here: number;
+  /** `history.length` as the page began to close, its frame still there. */
+  lengthAtClose?: number;
   /** Opened from home in this document: home's entry is right behind. */
   fromHome: boolean;
   settling?: ReturnType<typeof setTimeout>;
@@ -157,18 +164,21 @@ async function stepHome(page: OpenPage): Promise<void> {
     // Home's own entry: the router follows as it follows the browser's back.
     // (A browser that has dropped the steps to it refuses to go there.)
     if (home?.sameDocument && new URL(home.url!).pathname === "/") {
-      const went = nav.traverseTo(home.key).finished;
-      if (
-        await went?.then(
-          () => true,
-          () => false,
-        )
-      )
-        return;
+      const went = await nav.traverseTo(home.key).finished?.then(
+        () => true,
+        () => false,
+      );
+      if (went) return;
     } else if (i < current.index)
       await nav.traverseTo(entries[i]!.key).finished?.catch(() => {});
   } else if (page.fromHome && page.index >= 0) {
-    return history.go(page.index - 1 - page.here);
+    // Firefox drops a removed frame's entries (Chromium and WebKit keep
+    // them): those were between home and here.
+    const dropped = (page.lengthAtClose ?? history.length) - history.length;
+    const steps = page.here - page.index + 1 - dropped;
+    // (A count the browser's dropping of old entries has broken, never a
+    // reload: history.go(0).)
+    if (steps > 0 && steps < history.length) return history.go(-steps);
   } else if (
     page.here > page.index &&
     page.index >= 0 &&

@@ -1,12 +1,13 @@
 import { chromium as playwright, devices } from "@playwright/test";
 
 import { findChromium, quietChromiumArgs } from "../../scripts/chromium.mjs";
-import type { Engine } from "./engine";
+import { hideNavigationApi, type Engine, type EngineOptions } from "./engine";
 
 /** Debian's Chromium through Playwright, every outside host through `proxyPort`. */
 export async function chromium(
   baseURL: string,
   proxyPort: number,
+  options: EngineOptions = {},
 ): Promise<Engine> {
   const browser = await playwright.launch({
     executablePath: findChromium(),
@@ -23,6 +24,8 @@ export async function chromium(
     ignoreHTTPSErrors: true,
     locale: "de-DE",
   });
+  if (options.withoutNavigationApi)
+    await context.addInitScript(hideNavigationApi);
   const page = await context.newPage();
   const complaints: string[] = [];
   page.on("console", (m) => {

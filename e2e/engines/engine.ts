@@ -2,6 +2,15 @@
  * What the cross-engine tests ask of a browser, whatever drives it:
  * Firefox over WebDriver BiDi, WebKitGTK's MiniBrowser over WebDriver.
  */
+export type EngineOptions = {
+  /** Hides the Navigation API, as browsers without it have none. */
+  withoutNavigationApi?: boolean;
+};
+
+// Run before any script of the page's.
+export const hideNavigationApi = `Object.defineProperty(window, "navigation",
+  { value: undefined, configurable: true });`;
+
 export type Engine = {
   name: "chromium" | "firefox" | "webkit";
   /** Opens a path of the app in the one tab, waiting for its load. */

@@ -1,7 +1,7 @@
 import { launch, type Frame } from "puppeteer-core";
 
 import { which } from "../../scripts/which.mjs";
-import type { Engine } from "./engine";
+import { hideNavigationApi, type Engine, type EngineOptions } from "./engine";
 
 /** Debian's Firefox ESR: `FIREFOX_PATH`, or the first on PATH. */
 export function findFirefox(): string | null {
@@ -12,7 +12,11 @@ export function findFirefox(): string | null {
  * Firefox over WebDriver BiDi, every outside host through `proxyPort`
  * (the app's own host, 127.0.0.1, goes direct).
  */
-export async function firefox(baseURL: string, proxyPort: number) {
+export async function firefox(
+  baseURL: string,
+  proxyPort: number,
+  options: EngineOptions = {},
+) {
   const executablePath = findFirefox();
   if (!executablePath) throw new Error("No Firefox found: set FIREFOX_PATH.");
   const browser = await launch({
@@ -33,6 +37,8 @@ export async function firefox(baseURL: string, proxyPort: number) {
     },
   });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
+  if (options.withoutNavigationApi)
+    await page.evaluateOnNewDocument(hideNavigationApi);
   const complaints: string[] = [];
   page.on("console", (m) => {
     if (m.type() === "warn" || m.type() === "error")

@@ -2,7 +2,7 @@ import { test as base, expect } from "@playwright/test";
 
 import { expectedTools, homeTitle } from "../../test/tools";
 import { chromium } from "./chromium";
-import type { Engine } from "./engine";
+import type { Engine, EngineOptions } from "./engine";
 import { firefox } from "./firefox";
 import { startToolHosts, type ToolHosts } from "./toolHosts";
 import { webkit } from "./webkit";
@@ -15,10 +15,12 @@ const launch = { chromium, firefox, webkit };
  */
 export const test = base.extend<{
   engineName: Engine["name"];
+  engineOptions: EngineOptions;
   toolHosts: ToolHosts;
   engine: Engine;
 }>({
   engineName: ["chromium", { option: true }],
+  engineOptions: [{}, { option: true }],
   // eslint-disable-next-line no-empty-pattern
   toolHosts: async ({}, provide) => {
     const hosts = await startToolHosts();
@@ -26,8 +28,15 @@ export const test = base.extend<{
     await hosts.close();
     expect(hosts.refused, "requests to hosts nobody named").toEqual([]);
   },
-  engine: async ({ engineName, toolHosts, baseURL }, provide) => {
-    const engine = await launch[engineName](baseURL!, toolHosts.proxyPort);
+  engine: async (
+    { engineName, engineOptions, toolHosts, baseURL },
+    provide,
+  ) => {
+    const engine = await launch[engineName](
+      baseURL!,
+      toolHosts.proxyPort,
+      engineOptions,
+    );
     await provide(engine);
     await engine.close();
   },
@@ -80,3 +89,13 @@ export const frameHeading = (engine: Engine) =>
       `() => document.getElementById("fixture")?.textContent ?? ""`,
     )
     .catch(() => "");
+
+/** Where focus is: the heading, a button's text, or the element's tag. */
+export function focused(engine: Engine): Promise<string> {
+  return engine.evaluate(`() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return "body";
+    if (el.getAttribute("role") === "heading") return "heading";
+    return el.getAttribute("aria-label") ?? el.textContent ?? el.tagName;
+  }`);
+}

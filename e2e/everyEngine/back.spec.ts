@@ -3,6 +3,7 @@ import {
   backControl,
   buttonOf,
   expect,
+  focused,
   frameHeading,
   home,
   onTool,
@@ -58,18 +59,71 @@ const insides: {
   },
 ];
 
-test.describe("one back closes a tool", () => {
-  for (const [press, back] of presses)
-    for (const inside of insides)
-      test(`${press}, ${inside.what}`, async ({ engine, toolHosts }) => {
-        if (inside.script) toolHosts.space = runningScript(inside.script);
-        await start(engine, "/");
-        await engine.click(buttonOf(tool));
-        await expect.poll(() => shown(engine)).toEqual(onTool(tool));
-        await expect.poll(() => frameHeading(engine)).toMatch(".hf.space/");
-        await inside.act(engine);
-        await back(engine);
-        await expect.poll(() => shown(engine)).toEqual(home);
-        expect(toolHosts.requests).toEqual(inside.requests);
-      });
+for (const withoutNavigationApi of [false, true])
+  test.describe(`one back closes a tool${withoutNavigationApi ? ", without the Navigation API" : ""}`, () => {
+    test.use({ engineOptions: { withoutNavigationApi } });
+    test.skip(
+      ({ engineName }) => withoutNavigationApi && engineName === "webkit",
+      "WebKitGTK has no Navigation API to hide",
+    );
+    for (const [press, back] of presses)
+      for (const inside of insides)
+        test(`${press}, ${inside.what}`, async ({ engine, toolHosts }) => {
+          if (inside.script) toolHosts.space = runningScript(inside.script);
+          await start(engine, "/");
+          await engine.click(buttonOf(tool));
+          await expect.poll(() => shown(engine)).toEqual(onTool(tool));
+          await expect.poll(() => frameHeading(engine)).toMatch(".hf.space/");
+          await inside.act(engine);
+          await back(engine);
+          await expect.poll(() => shown(engine)).toEqual(home);
+          expect(toolHosts.requests).toEqual(inside.requests);
+          expect(await focused(engine)).toBe(tool.label);
+
+          // Forward shows the tool afresh, or nothing new; never its
+          // page without its frame.
+          await engine.forward();
+          let now = home;
+          for (let sample = 0; sample < 15; sample++) {
+            now = await shown(engine);
+            expect([home, onTool(tool)]).toContainEqual(now);
+            await new Promise((wait) => setTimeout(wait, 100));
+          }
+          const fresh = now.path === "/" ? [] : [tool.embed];
+          await expect
+            .poll(() => toolHosts.requests.slice(inside.requests.length))
+            .toEqual(fresh);
+        });
+  });
+
+test.describe("back from a tool, wherever it came from", () => {
+  test("lands home, not on the tool of an earlier page", async ({
+    engine,
+    toolHosts,
+  }) => {
+    const earlier = expectedTools[1];
+    await start(engine, earlier.path);
+    await start(engine, tool.path); // typed in the address bar
+    await expect.poll(() => shown(engine)).toEqual(onTool(tool));
+    await engine.click(backControl);
+    await expect.poll(() => shown(engine)).toEqual(home);
+    expect(toolHosts.requests).toEqual([earlier.embed, tool.embed]);
+    // Home never showed in this page before: focus on its heading.
+    expect(await focused(engine)).toBe("heading");
+  });
+
+  test("after a forward and a back, focus is on the closed tool's button", async ({
+    engine,
+  }) => {
+    await start(engine, "/");
+    await engine.click(buttonOf(tool));
+    await expect.poll(() => shown(engine)).toEqual(onTool(tool));
+    await engine.click(backControl);
+    await expect.poll(() => shown(engine)).toEqual(home);
+    await engine.forward();
+    await expect.poll(() => shown(engine)).toEqual(onTool(tool));
+    await engine.back();
+    await expect.poll(() => shown(engine)).toEqual(home);
+    expect(await focused(engine)).toBe(tool.label);
+  });
 });
