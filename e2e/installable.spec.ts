@@ -6,6 +6,7 @@ import { join } from "node:path";
 
 import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
 import {
+  backControl,
   expect,
   heading,
   installed,
@@ -192,6 +193,10 @@ test.describe("starting offline", () => {
     await context.setOffline(true);
     await page.goto(`${origin}/tools/tandovey`);
     await expect(heading(page)).toHaveText(expectedTools[4].label);
+    // Back lands home with focus on its heading, which never showed before.
+    await backControl(page).click();
+    await expect(heading(page)).toHaveText(homeTitle);
+    await expect(heading(page)).toBeFocused();
   });
 
   test("a new build replaces the old shell at the next start", async ({

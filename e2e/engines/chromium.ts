@@ -36,7 +36,7 @@ export async function chromium(
   const frame = () => page.frameLocator("iframe");
   return {
     name: "chromium",
-    complaints,
+    complaints: async () => complaints,
     async open(path) {
       await page.goto(path);
     },

@@ -31,6 +31,6 @@ export type Engine = {
   /** A picture of the page at a window of `width` × `height`. */
   screenshot(file: string, width: number, height: number): Promise<void>;
   /** Warnings, errors and uncaught exceptions the app's page reported. */
-  complaints: string[];
+  complaints(): Promise<string[]>;
   close(): Promise<void>;
 };

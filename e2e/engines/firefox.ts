@@ -55,7 +55,7 @@ export async function firefox(
   };
   const engine: Engine = {
     name: "firefox",
-    complaints,
+    complaints: async () => complaints,
     async open(path) {
       await page.goto(new URL(path, baseURL).href);
     },

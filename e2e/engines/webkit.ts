@@ -1,4 +1,4 @@
-import { spawn, execFileSync, type ChildProcess } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync, writeFileSync } from "node:fs";
 
 import { Builder, By, type WebDriver } from "selenium-webdriver";
@@ -16,40 +16,67 @@ export function findWebKit(): { driver: string; browser: string } | null {
     process.env.WEBKIT_DRIVER_PATH ?? which(["WebKitWebDriver"]) ?? "";
   const browser =
     process.env.MINIBROWSER_PATH ??
-    [
-      "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser",
-      "/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser",
-    ].find(existsSync) ??
+    ["x86_64", "aarch64"]
+      .map((arch) => `/usr/lib/${arch}-linux-gnu/webkit2gtk-4.1/MiniBrowser`)
+      .find(existsSync) ??
     "";
   return driver && browser ? { driver, browser } : null;
 }
 
+// WebDriver has no hook into the page's console, and the driver starts the
+// browser with its output closed: each page the test opens records its
+// own warnings and errors from its load on, for `complaints` to read.
+const recordComplaints = `() => {
+  if (window.__complaints) return;
+  const complaints = (window.__complaints = []);
+  for (const type of ["warn", "error"]) {
+    const log = console[type];
+    console[type] = (...args) => {
+      complaints.push(type + ": " + args.join(" "));
+      log.apply(console, args);
+    };
+  }
+  addEventListener("error", (e) => complaints.push("uncaught: " + e.message));
+  addEventListener("unhandledrejection", (e) =>
+    complaints.push("uncaught: " + e.reason));
+}`;
+
 /**
  * MiniBrowser over WebDriver, on a display of its own (Xvfb) unless one is
- * set, every outside host through `proxyPort`. The page's console goes to
- * the browser's output, which is read for warnings and errors.
+ * set, every outside host through `proxyPort`.
  */
-export async function webkit(baseURL: string, proxyPort: number) {
+export async function webkit(
+  baseURL: string,
+  proxyPort: number,
+): Promise<Engine> {
   const found = findWebKit();
-  if (!found) throw new Error("No WebKitWebDriver or MiniBrowser found.");
+  if (!found)
+    throw new Error(
+      "No WebKitGTK found for the browser tests: install one (on Debian: " +
+        "apt-get install webkit2gtk-driver xvfb) or set WEBKIT_DRIVER_PATH " +
+        "and MINIBROWSER_PATH.",
+    );
   const children: ChildProcess[] = [];
   const env = { ...process.env };
   if (!env.DISPLAY) {
-    const display = `:${90 + Math.floor(Math.random() * 400)}`;
-    const xvfb = spawn("Xvfb", [display, "-screen", "0", "1280x1024x24"], {
-      stdio: "ignore",
-    });
+    const xvfb = spawn(
+      "Xvfb",
+      ["-displayfd", "3", "-screen", "0", "1280x1024x24"],
+      {
+        stdio: ["ignore", "ignore", "ignore", "pipe"],
+      },
+    );
     children.push(xvfb);
-    env.DISPLAY = display;
-    await new Promise((r) => setTimeout(r, 300));
+    env.DISPLAY = await new Promise<string>((found, failed) => {
+      xvfb.stdio[3]!.once("data", (d: Buffer) => found(`:${String(d).trim()}`));
+      xvfb.once("error", failed);
+    });
   }
   const port = await freePort();
-  const output: string[] = [];
-  const driverProcess = spawn(found.driver, [`--port=${port}`], { env });
-  children.push(driverProcess);
-  for (const stream of [driverProcess.stdout, driverProcess.stderr])
-    stream.on("data", (d: Buffer) => output.push(...d.toString().split("\n")));
-  await waitForPort(port);
+  children.push(
+    spawn(found.driver, [`--port=${port}`], { env, stdio: "ignore" }),
+  );
+  await waitForDriver(port);
 
   const driver: WebDriver = await new Builder()
     .usingServer(`http://127.0.0.1:${port}`)
@@ -63,42 +90,49 @@ export async function webkit(baseURL: string, proxyPort: number) {
           `--proxy=http://127.0.0.1:${proxyPort}`,
           "--ignore-host=127.0.0.1",
           "--ignore-tls-errors",
-          "--enable-write-console-messages-to-stdout=true",
           "--geometry=412x915",
         ],
       },
     })
     .build();
+  // A back or forward inside the frame alone is no page load: the
+  // driver's own commands would wait for one.
+  await driver.manage().setTimeouts({ pageLoad: 5000 });
+  const earlier: string[] = [];
 
-  const complaints: string[] = [];
-  const engine: Engine = {
+  const inFrame = async <T>(act: () => Promise<T>) => {
+    await driver.switchTo().frame(await driver.findElement(By.css("iframe")));
+    try {
+      return await act();
+    } finally {
+      await driver.switchTo().defaultContent();
+    }
+  };
+  const traverse = async (step: () => Promise<void>) => {
+    await step().catch(() => {});
+  };
+  const complaints = async () =>
+    (await driver
+      .executeScript<string[]>("return window.__complaints ?? []")
+      .catch(() => [])) as string[];
+
+  return {
     name: "webkit",
-    complaints,
     async open(path) {
+      earlier.push(...(await complaints()));
       await driver.get(new URL(path, baseURL).href);
+      await driver.executeScript(`(${recordComplaints})()`);
     },
     evaluate: (fn) => driver.executeScript(`return (${fn})()`),
     async click(css) {
       await driver.findElement(By.css(css)).click();
     },
-    async clickInFrame(css) {
-      await driver.switchTo().frame(await driver.findElement(By.css("iframe")));
-      try {
-        await driver.findElement(By.css(css)).click();
-      } finally {
-        await driver.switchTo().defaultContent();
-      }
-    },
-    async evaluateInFrame(fn) {
-      await driver.switchTo().frame(await driver.findElement(By.css("iframe")));
-      try {
-        return await driver.executeScript(`return (${fn})()`);
-      } finally {
-        await driver.switchTo().defaultContent();
-      }
-    },
-    back: () => driver.navigate().back(),
-    forward: () => driver.navigate().forward(),
+    clickInFrame: (css) =>
+      inFrame(async () => driver.findElement(By.css(css)).click()),
+    evaluateInFrame: (fn) =>
+      inFrame(() => driver.executeScript(`return (${fn})()`)),
+    back: () => traverse(() => driver.navigate().back()),
+    forward: () => traverse(() => driver.navigate().forward()),
     async press(key) {
       await driver
         .actions()
@@ -107,19 +141,18 @@ export async function webkit(baseURL: string, proxyPort: number) {
     },
     async screenshot(file, width, height) {
       await driver.manage().window().setRect({ width, height });
+      await new Promise((painted) => setTimeout(painted, 500));
       writeFileSync(file, await driver.takeScreenshot(), "base64");
     },
+    complaints: async () => [...earlier, ...(await complaints())],
     async close() {
       await driver.quit().catch(() => {});
       for (const child of children) child.kill();
     },
   };
-  void output;
-  void execFileSync;
-  return engine;
 }
 
-async function waitForPort(port: number) {
+async function waitForDriver(port: number) {
   for (let i = 0; i < 100; i++) {
     const up = await fetch(`http://127.0.0.1:${port}/status`).then(
       (r) => r.ok,
