@@ -153,6 +153,22 @@ if (typeof window !== "undefined")
 let arrived: (() => void) | undefined;
 
 async function stepHome(page: OpenPage): Promise<void> {
+  if (await stepToHomesEntry(page)) return;
+  // No home behind: as far back as the page reaches, which then becomes
+  // home's entry, so that the browser's back from there does what it does
+  // on home and no step back is left that changes nothing.
+  const dropped = droppedOnClose(page);
+  const steps =
+    page.index >= 0
+      ? page.here - page.index - dropped
+      : Math.min(page.here, history.length - 1); // the oldest kept
+  if (steps > 0) await stepBack(steps);
+  history.replaceState(null, "", "/");
+  dispatchEvent(new PopStateEvent("popstate"));
+}
+
+/** Steps back to home's own entry behind the page, if there is one. */
+async function stepToHomesEntry(page: OpenPage): Promise<boolean> {
   const nav = window.navigation;
   const current = nav?.currentEntry;
   if (nav && current) {
@@ -161,36 +177,48 @@ async function stepHome(page: OpenPage): Promise<void> {
     let i = current.index;
     while (i > 0 && entries[i - 1]!.url === location.href) i--;
     const home = entries[i - 1];
-    // Home's own entry: the router follows as it follows the browser's back.
-    // (A browser that has dropped the steps to it refuses to go there.)
-    if (home?.sameDocument && new URL(home.url!).pathname === "/") {
-      const went = await nav.traverseTo(home.key).finished?.then(
-        () => true,
-        () => false,
-      );
-      if (went) return;
-    } else if (i < current.index)
-      await nav.traverseTo(entries[i]!.key).finished?.catch(() => {});
-  } else if (page.fromHome && page.index >= 0) {
-    // Firefox drops a removed frame's entries (Chromium and WebKit keep
-    // them): those were between home and here.
-    const dropped = (page.lengthAtClose ?? history.length) - history.length;
-    const steps = page.here - page.index + 1 - dropped;
-    // (A count the browser's dropping of old entries has broken, never a
-    // reload: history.go(0).)
-    if (steps > 0 && steps < history.length) return history.go(-steps);
-  } else if (
-    page.here > page.index &&
-    page.index >= 0 &&
-    history.state?.guard
-  ) {
-    await new Promise<void>((done) => {
-      arrived = done;
-      history.go(page.index - page.here);
-    }).finally(() => (arrived = undefined));
+    if (!home?.sameDocument || new URL(home.url!).pathname !== "/")
+      return false;
+    // The router follows, as it follows the browser's back. (A browser
+    // that has dropped the steps to it refuses to go there.)
+    const went = nav.traverseTo(home.key).finished;
+    return !!(await went?.then(
+      () => true,
+      () => false,
+    ));
   }
-  // No home behind: the page's first entry becomes home's, so that the
-  // browser's back from there does what it does on home.
-  history.replaceState(null, "", "/");
-  dispatchEvent(new PopStateEvent("popstate"));
+  if (!page.fromHome || page.index < 0) return false;
+  const steps = page.here - page.index + 1 - droppedOnClose(page);
+  // (A count the browser's dropping of old entries has broken, never a
+  // reload: history.go(0).)
+  if (steps <= 0 || steps >= history.length) return false;
+  history.go(-steps);
+  return true;
+}
+
+/**
+ * The entries the browser dropped as the frame went: Firefox drops a
+ * removed frame's (Chromium and WebKit keep them), all of them after the
+ * page's own first entry.
+ */
+function droppedOnClose(page: OpenPage): number {
+  return Math.max(0, (page.lengthAtClose ?? history.length) - history.length);
+}
+
+/**
+ * Steps `steps` back over the page's own entries. The entry left is marked
+ * first, so that the step is one between two different entries of the
+ * page's, which the browser reports (and the listener above keeps from
+ * the router); a step it never reports is given up after a second.
+ */
+function stepBack(steps: number): Promise<void> {
+  history.replaceState({ ...history.state, leaving: true }, "", location.href);
+  return new Promise<void>((done) => {
+    const timer = setTimeout(done, 1000);
+    arrived = () => {
+      clearTimeout(timer);
+      done();
+    };
+    history.go(-steps);
+  }).finally(() => (arrived = undefined));
 }

@@ -11,8 +11,9 @@ import {
 const tool = expectedTools[2];
 
 test.describe("the app bar's back after a long history inside the frame", () => {
-  test("returns home at /, and a reload stays there", async ({
+  test("returns home at /, leaves no step back that changes nothing, and a reload stays there", async ({
     page,
+    context,
     hosts,
   }) => {
     // More entries than the browser keeps (50), so the app's own is dropped.
@@ -31,6 +32,16 @@ test.describe("the app bar's back after a long history inside the frame", () => 
     await expect(heading(page)).toHaveText(homeTitle);
     await expect(page.locator("iframe")).toHaveCount(0);
     await expect(page).toHaveURL("/");
+    // The tab's earlier entries are gone with the ones the frame pushed;
+    // what is left behind home would be the closed frame's, which a back
+    // would step through seeing nothing change. Home is the first entry,
+    // as on a tab opened at home.
+    const cdp = await context.newCDPSession(page);
+    await expect
+      .poll(
+        async () => (await cdp.send("Page.getNavigationHistory")).currentIndex,
+      )
+      .toBe(0);
     await page.reload();
     await expect(heading(page)).toHaveText(homeTitle);
     await expect(page.getByRole("button")).toHaveCount(5);
