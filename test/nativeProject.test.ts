@@ -381,23 +381,57 @@ describe("the Android web view's windows, as installed", () => {
     return source.slice(start, source.indexOf("\n    }\n", start));
   };
 
-  it("hands each throwaway window view to the page's own view to keep", () => {
-    expect(onCreateWindow).toMatch(
-      /final WebView (\w+) = new WebView\([^;]*;\s*\(\(RNCWebView\) view\)\.addWindowView\(\1\);/,
+  // The window view's own client, whichever props the page has.
+  const windowClient = onCreateWindow.slice(
+    onCreateWindow.indexOf("setWebViewClient(new WebViewClient()"),
+    onCreateWindow.indexOf("transport.setWebView("),
+  );
+
+  it("hands each throwaway window view to the page's own view to keep, once its window is handed over", () => {
+    expect(onCreateWindow).toMatch(/final WebView (\w+) = new WebView\(/);
+    const created = /final WebView (\w+) = new WebView\(/.exec(onCreateWindow)!;
+    const sent = onCreateWindow.indexOf("resultMsg.sendToTarget();");
+    const kept = onCreateWindow.search(
+      new RegExp(
+        `mMainThread\\.post\\(\\(\\) -> \\w+\\.addWindowView\\(${created[1]}\\)\\);`,
+      ),
     );
+    // Kept (and so counted against the bound) only after the transport's
+    // message is on its way: it is delivered on the main thread first.
+    expect(sent).toBeGreaterThan(0);
+    expect(kept).toBeGreaterThan(sent);
+    expect(onCreateWindow.slice(0, sent)).not.toContain("addWindowView(");
     // Not the client, which the library replaces when some props change.
     expect(chrome).not.toContain("mWindowViews");
   });
 
+  it("gives every window view a client of its own, outside the props' branch", () => {
+    expect(windowClient).not.toBe("");
+    expect(
+      onCreateWindow.slice(0, onCreateWindow.indexOf("setWebViewClient(")),
+    ).not.toMatch(/if\s*\(\s*mHasOnOpenWindowEvent\s*\)\s*\{\s*\S*$/);
+  });
+
   it("destroys a window's view once its address is handed on, after the callback returns", () => {
-    expect(onCreateWindow).toMatch(
-      /dispatchEvent\([\s\S]*?\);\s*(\/\/.*\s*)*mMainThread\.post\(\(\) -> \(\(RNCWebView\) view\)\.destroyWindowView\(subview\)\);\s*return true;/,
+    expect(windowClient).toMatch(
+      /dispatchEvent\([\s\S]*?\);\s*(\/\/.*\s*)*mMainThread\.post\(\(\) -> \w+\.destroyWindowView\(subview\)\);\s*return true;/,
     );
     expect(chrome).toMatch(
       /mMainThread = new Handler\(Looper\.getMainLooper\(\)\)/,
     );
     expect(member(view, "public void destroyWindowView(")).toMatch(
       /if \(mWindowViews\.remove\((\w+)\)\) \{[\s\S]*?\1\.destroy\(\);/,
+    );
+  });
+
+  it("answers a window view's dead renderer by destroying that view, keeping the app alive", () => {
+    expect(windowClient).toMatch(
+      /public boolean onRenderProcessGone\(WebView (\w+), RenderProcessGoneDetail \w+\) \{\s*\w+\.discardDeadWindowView\(\1\);\s*return true;\s*\}/,
+    );
+    // A dead view may be used for nothing but its destruction.
+    const discard = member(view, "public void discardDeadWindowView(");
+    expect(discard).toMatch(
+      /discardDeadWindowView\(WebView (\w+)\) \{\s*mWindowViews\.remove\(\1\);\s*\1\.destroy\(\);\s*$/,
     );
   });
 
@@ -410,10 +444,15 @@ describe("the Android web view's windows, as installed", () => {
     );
   });
 
-  it("destroys the window views still alive when the page's view is released", () => {
+  it("destroys the window views still alive when the page's view is released, and any handed over after", () => {
     const destroy = member(view, "public void destroy()");
-    expect(destroy.slice(0, destroy.indexOf("super.destroy()"))).toMatch(
+    const before = destroy.slice(0, destroy.indexOf("super.destroy()"));
+    expect(before).toMatch(/mWindowViewsClosed = true;/);
+    expect(before).toMatch(
       /for \(WebView (\w+) : new ArrayList<>\(mWindowViews\)\) \{\s*destroyWindowView\(\1\);/,
+    );
+    expect(member(view, "public void addWindowView(")).toMatch(
+      /addWindowView\(WebView (\w+)\) \{\s*if \(mWindowViewsClosed\) \{\s*\1\.destroy\(\);\s*return;\s*\}/,
     );
   });
 

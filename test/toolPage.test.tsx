@@ -256,6 +256,13 @@ describe("tool page web view", () => {
     ],
     ["none while the app is away", "open 0, away 1, open 6, open 20", [0]],
     ["none just after it returns", "away 1, back 30, open 31, open 35", [35]],
+    [
+      // Android's tab settles its promise as it opens, so only the app's
+      // going to the background keeps a window from following it.
+      "none while a tab that settled at once covers the app, nor just after",
+      "open 0, away 0.5, open 3, back 10, open 12, open 15.5",
+      [0, 15.5],
+    ],
     ["a refused scheme takes no turn", "open 0 tel:1, open 1", [1]],
   ])("lets windows out gently: %s", async (_what, script, handedAt) => {
     const change = jest.spyOn(AppState, "addEventListener");
