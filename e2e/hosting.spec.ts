@@ -1,13 +1,22 @@
 import type { APIRequestContext } from "@playwright/test";
 import { spawn, type ChildProcess } from "node:child_process";
-import { cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { request as httpRequest } from "node:http";
-import { connect } from "node:net";
+import { connect, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { scriptsFolder as scripts } from "../scripts/hashed-script.mjs";
 import { startServer } from "../scripts/real-servers.mjs";
+import { serve } from "../scripts/serve.mjs";
 import { expect, freePort, mainScriptOf, test } from "./fixtures";
 
 const main = mainScriptOf("dist");
@@ -231,5 +240,89 @@ test.describe("npm run serve stops at once, saying what to do", () => {
     expect(output().trim()).toBe(
       `Port ${port} is already in use: stop what is using it, or pick another with --port.`,
     );
+  });
+});
+
+test.describe("a folder deployed with strays in it", () => {
+  // A stray secret, a repository, and links to a system file.
+  const hidden = ["/.env", "/.git/config", "/%2egit/config", "/tools/.env"];
+  const links = ["/leak.txt", `/${scripts}/leak.js`];
+  let dir: string;
+
+  test.beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "strays-"));
+    cpSync("dist", dir, { recursive: true });
+    writeFileSync(join(dir, ".env"), "SECRET=stray\n");
+    writeFileSync(join(dir, "tools", ".env"), "SECRET=stray\n");
+    mkdirSync(join(dir, ".git"));
+    writeFileSync(join(dir, ".git", "config"), "[core] SECRET=stray\n");
+  });
+  test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const withLinks = () => {
+    for (const link of links) symlinkSync("/etc/passwd", join(dir, link));
+    return () => {
+      for (const link of links) rmSync(join(dir, link));
+    };
+  };
+
+  async function refuses(
+    request: APIRequestContext,
+    origin: string,
+    paths: string[],
+  ) {
+    for (const path of paths) {
+      const response = await request.get(origin + path);
+      expect(response.status(), path).toBe(404);
+      const body = await response.text();
+      expect(body, path).not.toMatch(/SECRET|root:[^:\n]*:0:0:/);
+      expect(response.headers()["cache-control"] ?? "", path).not.toMatch(
+        /max-age|immutable/,
+      );
+    }
+  }
+
+  test("npm run serve answers none of them", async ({ request }) => {
+    const unlink = withLinks();
+    const server = await serve(dir, 0);
+    try {
+      const { port } = server.address() as AddressInfo;
+      await refuses(request, `http://127.0.0.1:${port}`, [...hidden, ...links]);
+    } finally {
+      server.close();
+      unlink();
+    }
+  });
+
+  test("nginx answers none of them", async ({ request }) => {
+    const unlink = withLinks();
+    const server = await startServer("nginx", dir, await freePort(), "pipe");
+    try {
+      await refuses(request, server.origin, [...hidden, ...links]);
+    } finally {
+      await server.stop();
+      unlink();
+    }
+  });
+
+  test("Caddy answers no hidden file, and is not started on links leading out", async ({
+    request,
+  }) => {
+    const server = await startServer("caddy", dir, await freePort(), "pipe");
+    try {
+      await refuses(request, server.origin, hidden);
+    } finally {
+      await server.stop();
+    }
+    const unlink = withLinks();
+    try {
+      await expect(
+        startServer("caddy", dir, await freePort(), "pipe"),
+      ).rejects.toThrow(
+        /^\S+ holds \S*leak\S*, a link leading outside it, which caddy would serve: remove it, or copy in what it points to\.$/,
+      );
+    } finally {
+      unlink();
+    }
   });
 });

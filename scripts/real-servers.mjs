@@ -2,10 +2,17 @@
 // (hosting/), on 127.0.0.1, for `npm run serve -- --with nginx|caddy` and
 // the hosting tests.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import {
+  lstatSync,
+  mkdtempSync,
+  readdirSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
+import { dirname, join, relative, resolve, sep } from "node:path";
 
 import { which } from "./which.mjs";
 
@@ -61,6 +68,8 @@ http {
     },
   },
   caddy: {
+    // Caddy follows links wherever they lead, and has no switch against it.
+    followsLinks: true,
     install:
       "Caddy is not installed: on Debian, `apt-get install caddy`; elsewhere see caddyserver.com/docs/install.",
     command(dir, port, scratch) {
@@ -87,6 +96,36 @@ function envFile(scratch, values) {
       .join(""),
   );
   return file;
+}
+
+/**
+ * The first link in `dir` whose real path is outside the folder's, or
+ * null.
+ * @param {string} dir
+ * @returns {string | null}
+ */
+export function linkLeadingOut(dir) {
+  const root = realpathSync(dir);
+  const pending = [root];
+  while (pending.length) {
+    const folder = /** @type {string} */ (pending.pop());
+    for (const name of readdirSync(folder)) {
+      const path = join(folder, name);
+      const entry = lstatSync(path);
+      if (entry.isDirectory()) pending.push(path);
+      else if (entry.isSymbolicLink()) {
+        let real;
+        try {
+          real = realpathSync(path);
+        } catch {
+          continue; // leads nowhere: a 404 like any missing file
+        }
+        if (real !== root && !real.startsWith(root + sep))
+          return relative(root, path);
+      }
+    }
+  }
+  return null;
 }
 
 /** Whether something accepts connections on 127.0.0.1:`port`. */
@@ -122,11 +161,21 @@ export async function startServer(name, dir, port, stdio = "inherit") {
   const server = servers[name];
   const binary = which([name], ["/usr/sbin", "/usr/local/sbin"]);
   if (!binary) throw new Error(server.install);
+  const leak = "followsLinks" in server ? linkLeadingOut(dir) : null;
+  if (leak)
+    throw new Error(
+      `${resolve(dir)} holds ${leak}, a link leading outside it, which ${name} would serve: remove it, or copy in what it points to.`,
+    );
   const scratch = mkdtempSync(join(tmpdir(), `${name}-`));
-  const child = spawn(binary, server.command(resolve(dir), port, scratch), {
-    stdio: ["ignore", stdio, stdio],
-    env: { ...process.env, ...server.env?.(scratch) },
-  });
+  // Its real path: nginx refuses every link, in the root's own path too.
+  const child = spawn(
+    binary,
+    server.command(realpathSync(dir), port, scratch),
+    {
+      stdio: ["ignore", stdio, stdio],
+      env: { ...process.env, ...server.env?.(scratch) },
+    },
+  );
   let log = "";
   child.stdout?.on("data", (d) => (log += d));
   child.stderr?.on("data", (d) => (log += d));

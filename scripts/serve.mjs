@@ -5,8 +5,8 @@
 // accept them, and caching by kind of file, for good only for a file that
 // is there. It keeps running whatever a client or the folder does.
 // Usage: npm run serve [-- --dir DIR] [-- --port PORT] [-- --with nginx|caddy]
-import { existsSync } from "node:fs";
-import { open, stat } from "node:fs/promises";
+import { existsSync, realpathSync } from "node:fs";
+import { open, realpath, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
@@ -49,7 +49,24 @@ function isPagePath(path) {
   );
 }
 
-/** The file that answers `urlPath` under `root`, or null for a 404. */
+/**
+ * Whether `path` (decoded) names something hidden: a segment that starts
+ * with a dot (a stray `.env`, `.git/`), but for `/.well-known/`.
+ */
+export function isHidden(path) {
+  return path
+    .split("/")
+    .some(
+      (segment, i) =>
+        segment[0] === "." && !(i === 1 && segment === ".well-known"),
+    );
+}
+
+/**
+ * The file that answers `urlPath` under `root` (its real path), or null for
+ * a 404: nothing hidden, and nothing whose real path is outside the root,
+ * such as a link to a system file.
+ */
 async function fileFor(root, urlPath) {
   const home = join(root, "index.html");
   const query = urlPath.search(/[?#]/);
@@ -61,13 +78,18 @@ async function fileFor(root, urlPath) {
     // A malformed escape names no file of ours.
     return isPagePath(raw) ? home : null;
   }
+  if (isHidden(path)) return null;
   const file = join(root, normalize(path));
   if (file === root || file.startsWith(root + sep)) {
     const found = await stat(file).catch(() => null);
-    if (found?.isFile()) return file;
+    const inside = async (/** @type {string} */ candidate) => {
+      const real = await realpath(candidate).catch(() => null);
+      return !!real && (real === root || real.startsWith(root + sep));
+    };
+    if (found?.isFile()) return (await inside(file)) ? file : null;
     const index = join(file, "index.html");
     if (found?.isDirectory() && (await stat(index).catch(() => null)))
-      return index;
+      return (await inside(index)) ? index : null;
   }
   return isPagePath(path) ? home : null;
 }
@@ -150,7 +172,7 @@ async function answer(root, req, res, common) {
  * @returns {import("node:http").RequestListener}
  */
 export function handler(dir, headers = {}) {
-  const root = resolve(dir);
+  const root = realpathSync(resolve(dir));
   const common = { ...securityHeaders, ...headers };
   return (req, res) => {
     answer(root, req, res, common).catch(() => {
