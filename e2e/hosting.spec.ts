@@ -1,10 +1,12 @@
 import type { APIRequestContext } from "@playwright/test";
-import { spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import {
   cpSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -96,6 +98,42 @@ async function followsTheRules(request: APIRequestContext, origin: string) {
       allow: "GET, HEAD",
     });
   }
+  // Whole files only, alike everywhere: a range is ignored, so no error
+  // answer ever carries a file's year-long cache.
+  const ranged = await request.get(`${origin}/${scripts}/${main}`, {
+    headers: { Range: "bytes=99999999-" },
+  });
+  expect(ranged.status()).toBe(200);
+  expect(ranged.headers()["cache-control"]).toBe(immutable);
+
+  // By the file that answers, however the path is spelt: dot segments
+  // hidden in escapes, an absolute-form target; a NUL names nothing.
+  for (const [target, status, cache, type] of [
+    ["/_expo/static/..%2f..%2f", 200, "no-cache", /^text\/html/],
+    [
+      "/_expo/static/js/web/..%2f..%2f..%2f..%2fsw.js",
+      200,
+      "no-cache",
+      /^text\/javascript/,
+    ],
+    ["http://other.example/robots.txt", 200, "no-cache", /^text\/plain/],
+    ["http://other.example/tools/plovintar", 200, "no-cache", /^text\/html/],
+    ["/%00", 400, "", /^text\/(plain|html)/],
+  ] as const) {
+    const answer = await raw(origin, target);
+    expect(answer.status, target).toBe(status);
+    // (nginx's own parser answers a NUL before any rule of the site's.)
+    if (status === 400)
+      expect(answer.headers["cache-control"] ?? "", target).not.toMatch(
+        /max-age|immutable/,
+      );
+    else expect(answer.headers["cache-control"], target).toBe(cache);
+    expect(answer.headers["content-type"], target).toMatch(type);
+    expect(answer.headers, target).toMatchObject(security);
+    if (target.endsWith("plovintar"))
+      expect(answer.body, target).toContain('data-path="/tools/plovintar"');
+  }
+
   const head = await request.head(`${origin}/tools/plovintar`);
   expect(head.status()).toBe(200);
   expect(await head.text()).toBe("");
@@ -129,6 +167,34 @@ test.describe("the hosting rules", () => {
       }
     });
 });
+
+/** A request sent as `target` stands, unnormalised. */
+function raw(origin: string, target: string) {
+  const { hostname, port } = new URL(origin);
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: string;
+  }>((done, failed) =>
+    httpRequest(
+      {
+        hostname,
+        port,
+        path: target,
+        headers: { "Accept-Encoding": "identity" },
+      },
+      (res) => {
+        let body = "";
+        res.on("data", (d) => (body += d));
+        res.on("end", () =>
+          done({ status: res.statusCode!, headers: res.headers, body }),
+        );
+      },
+    )
+      .on("error", failed)
+      .end(),
+  );
+}
 
 /** `npm run serve` as its own process, with `args`. */
 function serveCommand(args: string[]) {
@@ -256,6 +322,7 @@ test.describe("a folder deployed with strays in it", () => {
     writeFileSync(join(dir, "tools", ".env"), "SECRET=stray\n");
     mkdirSync(join(dir, ".git"));
     writeFileSync(join(dir, ".git", "config"), "[core] SECRET=stray\n");
+    writeFileSync(join(dir, "notes.unknown"), "bytes\n");
   });
   test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -325,4 +392,108 @@ test.describe("a folder deployed with strays in it", () => {
       unlink();
     }
   });
+});
+
+test("nginx gives a header the site adds beside the include to every answer", async ({
+  request,
+}) => {
+  const hsts = "max-age=63072000";
+  const server = await startServer(
+    "nginx",
+    "dist",
+    await freePort(),
+    "pipe",
+    `add_header Strict-Transport-Security "${hsts}" always;`,
+  );
+  try {
+    for (const [path, status] of [
+      ["/", 200],
+      ["/tools/plovintar", 200],
+      ["/sw.js", 200],
+      [`/${scripts}/${main}`, 200],
+      ["/missing.png", 404],
+      [`/${scripts}/main-0123456789abcdef0123456789abcdef.js`, 404],
+    ] as const) {
+      const response = await request.get(server.origin + path);
+      expect(response.status(), path).toBe(status);
+      expect(response.headers()["strict-transport-security"], path).toBe(hsts);
+    }
+    const post = await request.post(`${server.origin}/`, { data: "x" });
+    expect(post.headers()["strict-transport-security"]).toBe(hsts);
+  } finally {
+    await server.stop();
+  }
+});
+
+test("each server drops a client that sends its request a byte at a time", async () => {
+  test.setTimeout(60_000);
+  const nginx = await startServer("nginx", "dist", await freePort(), "pipe");
+  const caddy = await startServer("caddy", "dist", await freePort(), "pipe");
+  const node = await serve("dist", 0);
+  const origins = {
+    "npm run serve": `http://127.0.0.1:${(node.address() as AddressInfo).port}`,
+    nginx: nginx.origin,
+    caddy: caddy.origin,
+  };
+  try {
+    const held = await Promise.all(
+      Object.values(origins).map(
+        (origin) =>
+          new Promise<number>((done) => {
+            const started = Date.now();
+            const socket = connect(Number(new URL(origin).port), "127.0.0.1");
+            socket.write("GET / HTTP/1.1\r\nHost: x\r\n");
+            const drip = setInterval(() => socket.write("X"), 2000);
+            socket.on("data", () => {});
+            socket.on("error", () => {});
+            socket.on("close", () => {
+              clearInterval(drip);
+              done((Date.now() - started) / 1000);
+            });
+            // Never past 45 s, whatever the server does.
+            setTimeout(() => socket.destroy(), 45_000);
+          }),
+      ),
+    );
+    // Each within its 10 s for the request's head, and a little.
+    for (const [i, name] of Object.keys(origins).entries())
+      expect(held[i], name).toBeLessThan(20);
+  } finally {
+    node.close();
+    await Promise.all([nginx.stop(), caddy.stop()]);
+  }
+});
+
+test("the Caddyfile's recipe for a domain keeps automatic HTTPS", () => {
+  // The edit its comment gives: the domain in place of the address, no bind.
+  const edited = readFileSync("hosting/Caddyfile", "utf8")
+    .replace(/^http:\/\/:\{\$PORT:8080\} \{$/m, "example.com {")
+    .replace(/^\tbind .*\n/m, "");
+  expect(edited).toContain("example.com {");
+  const dir = mkdtempSync(join(tmpdir(), "caddy-"));
+  try {
+    writeFileSync(join(dir, "Caddyfile"), edited);
+    const caddyBinary = ["/usr/bin/caddy", "/usr/local/bin/caddy"].find(
+      existsSync,
+    )!;
+    const json = JSON.parse(
+      execFileSync(
+        caddyBinary,
+        ["adapt", "--adapter", "caddyfile", "--config", join(dir, "Caddyfile")],
+        { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] },
+      ),
+    );
+    const [site] = Object.values(json.apps.http.servers) as {
+      listen: string[];
+      automatic_https?: { disable?: boolean };
+      routes: { match?: { host?: string[] }[] }[];
+    }[];
+    // On HTTPS's port, with Caddy's automatic HTTPS (which makes the TLS
+    // app and its certificate as it starts) left on, for that host.
+    expect(site.listen).toEqual([":443"]);
+    expect(site.automatic_https?.disable).not.toBe(true);
+    expect(site.routes[0].match?.[0].host).toEqual(["example.com"]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

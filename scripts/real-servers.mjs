@@ -34,7 +34,7 @@ export const servers = {
   nginx: {
     install:
       "nginx is not installed: on Debian, `apt-get install nginx libnginx-mod-http-brotli-static`.",
-    command(dir, port, scratch) {
+    command(dir, port, scratch, site = "") {
       const conf = join(scratch, "nginx.conf");
       writeFileSync(
         conf,
@@ -60,6 +60,7 @@ http {
     listen 127.0.0.1:${port};
     root ${dir};
     include ${join(hosting, "nginx.conf")};
+    ${site}
   }
 }
 `,
@@ -152,12 +153,22 @@ async function listening(port, child, seconds = 10) {
 
 /**
  * Starts `name` on `dir` at 127.0.0.1:`port` and resolves once it listens.
- * `stdio` as for `spawn`: a test passes "pipe" to keep the log.
+ * `stdio` as for `spawn`: a test passes "pipe" to keep the log. `site`:
+ * lines of the site's own beside the include (nginx only), as a deployer
+ * adds them.
  * @param {"nginx" | "caddy"} name
  * @param {string} dir
  * @param {number} port
+ * @param {"inherit" | "pipe"} [stdio]
+ * @param {string} [site]
  */
-export async function startServer(name, dir, port, stdio = "inherit") {
+export async function startServer(
+  name,
+  dir,
+  port,
+  stdio = "inherit",
+  site = "",
+) {
   const server = servers[name];
   const binary = which([name], ["/usr/sbin", "/usr/local/sbin"]);
   if (!binary) throw new Error(server.install);
@@ -170,7 +181,7 @@ export async function startServer(name, dir, port, stdio = "inherit") {
   // Its real path: nginx refuses every link, in the root's own path too.
   const child = spawn(
     binary,
-    server.command(realpathSync(dir), port, scratch),
+    server.command(realpathSync(dir), port, scratch, site),
     {
       stdio: ["ignore", stdio, stdio],
       env: { ...process.env, ...server.env?.(scratch) },

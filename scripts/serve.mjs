@@ -8,7 +8,7 @@
 import { existsSync, realpathSync } from "node:fs";
 import { open, realpath, stat } from "node:fs/promises";
 import { createServer } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { extname, join, posix, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
 import { parseArgs } from "node:util";
 import Negotiator from "negotiator";
@@ -63,40 +63,54 @@ export function isHidden(path) {
 }
 
 /**
- * The file that answers `urlPath` under `root` (its real path), or null for
+ * The path a request target names, decoded, its dot segments resolved as
+ * nginx and Caddy resolve them (never above the root), or null for one
+ * that holds a NUL. An absolute-form
+ * target (`GET http://host/path`) names its path too.
+ */
+export function pathOf(target) {
+  let pathname;
+  try {
+    pathname = new URL(target, "http://host").pathname;
+  } catch {
+    return null;
+  }
+  let path = pathname;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    // A malformed escape names no file of ours: as spelt, a page is home.
+  }
+  if (path.includes("\0")) return null;
+  return posix.normalize(path);
+}
+
+/**
+ * The file that answers `path` under `root` (its real path), or null for
  * a 404: nothing hidden, and nothing whose real path is outside the root,
  * such as a link to a system file.
  */
-async function fileFor(root, urlPath) {
-  const home = join(root, "index.html");
-  const query = urlPath.search(/[?#]/);
-  const raw = query < 0 ? urlPath : urlPath.slice(0, query);
-  let path;
-  try {
-    path = decodeURIComponent(raw);
-  } catch {
-    // A malformed escape names no file of ours.
-    return isPagePath(raw) ? home : null;
-  }
+async function fileFor(root, path) {
   if (isHidden(path)) return null;
-  const file = join(root, normalize(path));
-  if (file === root || file.startsWith(root + sep)) {
-    const found = await stat(file).catch(() => null);
-    const inside = async (/** @type {string} */ candidate) => {
-      const real = await realpath(candidate).catch(() => null);
-      return !!real && (real === root || real.startsWith(root + sep));
-    };
-    if (found?.isFile()) return (await inside(file)) ? file : null;
-    const index = join(file, "index.html");
-    if (found?.isDirectory() && (await stat(index).catch(() => null)))
-      return (await inside(index)) ? index : null;
-  }
-  return isPagePath(path) ? home : null;
+  const file = join(root, path);
+  const inside = async (/** @type {string} */ candidate) => {
+    const real = await realpath(candidate).catch(() => null);
+    return !!real && (real === root || real.startsWith(root + sep));
+  };
+  const found = await stat(file).catch(() => null);
+  if (found?.isFile()) return (await inside(file)) ? file : null;
+  const index = join(file, "index.html");
+  if (found?.isDirectory() && (await stat(index).catch(() => null)))
+    return (await inside(index)) ? index : null;
+  return isPagePath(path) ? join(root, "index.html") : null;
 }
 
-/** Hashed names never change; everything else is checked at every use. */
-function cacheControl(urlPath) {
-  return urlPath.startsWith("/_expo/static/")
+/**
+ * Hashed names never change; everything else is checked at every use. By
+ * the file that answers, not by how the request spelt its path.
+ */
+function cacheControl(root, file) {
+  return file.startsWith(join(root, "_expo", "static") + sep)
     ? "public, max-age=31536000, immutable"
     : "no-cache";
 }
@@ -119,8 +133,9 @@ async function answer(root, req, res, common) {
       { ...common, Allow: "GET, HEAD" },
       "Method not allowed\n",
     );
-  const urlPath = req.url ?? "/";
-  const file = await fileFor(root, urlPath);
+  const path = pathOf(req.url ?? "/");
+  if (path === null) return plain(res, 400, common, "Bad request\n");
+  const file = await fileFor(root, path);
   if (!file) return plain(res, 404, common, "Not found\n");
 
   const offered = [];
@@ -130,11 +145,11 @@ async function answer(root, req, res, common) {
   // Honours q-values (`br;q=0` refuses brotli); ties go to the best copy.
   const encoding =
     new Negotiator(req).encoding(offered, { preferred: offered }) ?? "identity";
-  const path = encoding === "identity" ? file : file + copies[encoding];
+  const sent = encoding === "identity" ? file : file + copies[encoding];
 
   // Opened before anything is sent: a file that went away meanwhile (a
   // rebuild) is a 404, not a broken answer.
-  const handle = await open(path).catch((error) => {
+  const handle = await open(sent).catch((error) => {
     if (error.code === "ENOENT") return null;
     throw error;
   });
@@ -146,7 +161,7 @@ async function answer(root, req, res, common) {
       ...common,
       "Content-Type": types[extname(file)] ?? "application/octet-stream",
       "Content-Length": size,
-      "Cache-Control": cacheControl(urlPath),
+      "Cache-Control": cacheControl(root, file),
       Vary: "Accept-Encoding",
       ...(encoding !== "identity" && { "Content-Encoding": encoding }),
     });
@@ -190,7 +205,38 @@ export function handler(dir, headers = {}) {
  * @returns {Promise<import("node:http").Server>}
  */
 export function serve(dir, port, headers = {}) {
-  const server = createServer(handler(dir, headers));
+  const server = createServer(
+    // A client that sends its request a byte at a time is dropped.
+    {
+      headersTimeout: 10_000,
+      requestTimeout: 30_000,
+      connectionsCheckingInterval: 1_000,
+    },
+    handler(dir, headers),
+  );
+  // What the parser refuses (a malformed request, one too slow) gets the
+  // security headers too.
+  server.on("clientError", (error, socket) => {
+    if (!socket.writable) return void socket.destroy();
+    const [status, text] =
+      /** @type {{ code?: string }} */ (error).code ===
+      "ERR_HTTP_REQUEST_TIMEOUT"
+        ? ["408 Request Timeout", "Request timeout\n"]
+        : ["400 Bad Request", "Bad request\n"];
+    const fields = {
+      ...securityHeaders,
+      ...headers,
+      "Content-Type": "text/plain; charset=utf-8",
+      "Cache-Control": "no-cache",
+      "Content-Length": Buffer.byteLength(text),
+      Connection: "close",
+    };
+    socket.end(
+      `HTTP/1.1 ${status}\r\n${Object.entries(fields)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join("")}\r\n${text}`,
+    );
+  });
   return new Promise((done, fail) => {
     server.once("error", fail);
     server.listen(port, "127.0.0.1", () => {
