@@ -7,6 +7,7 @@
 // Usage: npm run serve [-- --dir DIR] [-- --port PORT] [-- --with nginx|caddy]
 import { existsSync, realpathSync } from "node:fs";
 import { open, realpath, stat } from "node:fs/promises";
+import { Buffer } from "node:buffer";
 import { createServer } from "node:http";
 import { extname, join, posix, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
