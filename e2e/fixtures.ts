@@ -309,17 +309,24 @@ export function mainScriptOf(dir: string): string {
  * `<meta name="build" content="next">`), and its service worker. Returns
  * the new script's file.
  */
-export function deployNext(dir: string): string {
+export function deployNext(
+  dir: string,
+  change = (code: string) => `${code}\n// next build\n`,
+): string {
   const folder = join(dir, scriptsFolder);
   const main = mainScriptOf(dir);
-  const code = `${readFileSync(join(folder, main), "utf8")}\n// next build\n`;
+  const code = change(readFileSync(join(folder, main), "utf8"));
   const next = `main-${createHash("md5").update(code).digest("hex")}.js`;
   writeFileSync(join(folder, next), code);
   const files = readdirSync(dir, { recursive: true, encoding: "utf8" });
+  const hash = (text: string | Buffer) =>
+    `sha384-${createHash("sha384").update(text).digest("base64")}`;
+  const before = hash(readFileSync(join(folder, main)));
   for (const page of files.filter((f) => f.endsWith("index.html"))) {
     const file = join(dir, page);
     const html = readFileSync(file, "utf8")
       .replace(main, next)
+      .replace(before, hash(code))
       .replace("<head>", '<head><meta name="build" content="next" />');
     writeFileSync(file, html);
   }

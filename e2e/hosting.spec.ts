@@ -288,6 +288,22 @@ test.describe("npm run serve keeps running", () => {
   });
 });
 
+test("npm run serve --with caddy says where it serves, and nothing else", async () => {
+  const port = await freePort();
+  const { child, ended, output } = serveCommand([
+    "--with",
+    "caddy",
+    "--port",
+    String(port),
+  ]);
+  await until(() => output().includes("serving"));
+  child.kill("SIGINT");
+  await ended;
+  expect(output()).toBe(
+    `caddy serving ${join(process.cwd(), "dist")} on http://127.0.0.1:${port}\n`,
+  );
+});
+
 test.describe("npm run serve stops at once, saying what to do", () => {
   test("without a build", async () => {
     const empty = mkdtempSync(join(tmpdir(), "empty-"));
@@ -298,6 +314,23 @@ test.describe("npm run serve stops at once, saying what to do", () => {
     );
     rmSync(empty, { recursive: true });
   });
+
+  const refused: [string[], string][] = [
+    [
+      ["--prot", "9000"],
+      "npm run serve takes --dir DIR, --port PORT and --with nginx|caddy, and nothing else: check --prot 9000.",
+    ],
+    ...["0x50", "0", "65536", "1e3"].map((port): [string[], string] => [
+      ["--port", port],
+      `--port ${port} is not a port number: give one from 1 to 65535.`,
+    ]),
+  ];
+  for (const [args, sentence] of refused)
+    test(`on ${args.join(" ")}`, async () => {
+      const { ended, output } = serveCommand(args);
+      expect(await ended).toBe(1);
+      expect(output().trim()).toBe(sentence);
+    });
 
   test("on a port that is in use", async ({ baseURL }) => {
     const port = new URL(baseURL!).port;
@@ -495,5 +528,37 @@ test("the Caddyfile's recipe for a domain keeps automatic HTTPS", () => {
     expect(site.routes[0].match?.[0].host).toEqual(["example.com"]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test("a request the parser refuses still gets the security headers (npm run serve, nginx)", async () => {
+  const nginx = await startServer("nginx", "dist", await freePort(), "pipe");
+  const node = await serve("dist", 0);
+  try {
+    for (const port of [
+      (node.address() as AddressInfo).port,
+      Number(new URL(nginx.origin).port),
+    ])
+      for (const request of [
+        "GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n",
+        "GARBAGE\r\n\r\n",
+      ]) {
+        const head = await new Promise<string>((done) => {
+          let answer = "";
+          const socket = connect(port, "127.0.0.1", () =>
+            socket.write(request),
+          );
+          socket.on("data", (d) => (answer += d));
+          socket.on("close", () => done(answer.split("\r\n\r\n")[0]));
+        });
+        expect(head, `${port} ${request}`).toMatch(/^HTTP\/1\.1 400 /);
+        expect(head).toContain(
+          "Content-Security-Policy: frame-ancestors 'none'",
+        );
+        expect(head).toContain("X-Content-Type-Options: nosniff");
+      }
+  } finally {
+    node.close();
+    await nginx.stop();
   }
 });

@@ -4,9 +4,11 @@ import { isMainScript, mainScriptName } from "../scripts/hashed-script.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
 import {
   backControl,
+  deployNext,
   expect,
   heading,
   hydrated,
+  ownHost,
   pathTable,
   test,
   watchConsole,
@@ -165,6 +167,41 @@ test.describe("the app's main script", () => {
       );
       expect(requested).toBeGreaterThan(firstFrame);
     });
+
+  test("is checked against its hash, and run once even when its first run throws", async ({
+    page,
+    hosts,
+  }) => {
+    void hosts;
+    const host = await ownHost();
+    try {
+      // A build whose script, as the page's hash names it, throws a
+      // SyntaxError at its top level after counting its run.
+      deployNext(
+        host.dir,
+        (code) => `window.runs = (window.runs || 0) + 1; eval("(");\n${code}`,
+      );
+      // (Not page.goto, which waits for an app that never takes over.)
+      await page.evaluate((url) => location.assign(url), host.origin);
+      await page.waitForURL(`${host.origin}/`);
+      await expect
+        .poll(() => page.evaluate(() => (window as { runs?: number }).runs))
+        .toBe(1);
+      await page.waitForTimeout(1000);
+      expect(
+        await page.evaluate(() => (window as { runs?: number }).runs),
+      ).toBe(1);
+      const integrity = await page.evaluate(
+        (main) =>
+          [...document.scripts].find((s) => new RegExp(`/${main}$`).test(s.src))
+            ?.integrity,
+        mainScriptName.source,
+      );
+      expect(integrity).toMatch(/^sha384-[A-Za-z0-9+/]{64}$/);
+    } finally {
+      host.remove();
+    }
+  });
 });
 
 // On a slow phone or network the app's script arrives seconds after the

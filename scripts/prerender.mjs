@@ -4,6 +4,7 @@
 // The app's script then hydrates the page instead of drawing it again.
 // Usage: prerender.mjs DIR [--dev]
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import {
   mkdirSync,
   mkdtempSync,
@@ -75,8 +76,9 @@ function loadRenderer(dev) {
  * was rendered for (the app's own path rule decides; a page served for
  * another path, such as home's HTML for a path in other case, is drawn
  * afresh instead), then starts the app's script (its tag's `data-main`)
- * once the page's first frame is drawn (again, past the browser's cache,
- * if what came was not the script). The page works as links until
+ * once the page's first frame is drawn, checked against its hash (its tag's
+ * `data-integrity`), and once more past the browser's cache if what came
+ * failed to load. The page works as links until
  * then, and the script's download, several hundred kilobytes, no longer
  * arrives during the first layout on a fast network, where it held up
  * the first paint (on a slow one it arrives after that paint anyway).
@@ -85,37 +87,27 @@ const hydrateScript = (pages, pageFor) => `// Written by scripts/prerender.mjs.
 (function () {
   var pages = ${JSON.stringify(pages)};
   var pageFor = ${pageFor};
-  var main = document.currentScript.dataset.main;
+  var tag = document.currentScript.dataset;
   var root = document.getElementById("root");
   if (root && root.dataset.path === pageFor(location.pathname, pages))
     globalThis.__QUORVANE_HYDRATE__ = true;
   else if (root) root.textContent = "";
   // A bad answer for the script that the browser's cache kept (a host's
-  // 404 or its HTML, sent mid-deploy with the year-long header) fails to
-  // load, or fails to parse: it is fetched once more past the cache, which
-  // that answer replaces, and run if it is the script now.
+  // 404 or its HTML, sent mid-deploy with the year-long header) fails its
+  // hash and never runs: it is fetched once more past the cache, which
+  // that answer replaces, and run if it is the script now. A script that
+  // loaded has run, and is never run again.
   function start(again) {
     var script = document.createElement("script");
-    var broken = false;
-    function parseError(event) {
-      if (event.filename === script.src && event.error instanceof SyntaxError)
-        broken = true;
-    }
-    function retry() {
-      removeEventListener("error", parseError);
+    script.integrity = tag.integrity;
+    script.onerror = function () {
       if (again) return;
       script.remove();
-      fetch(main, { cache: "reload" }).then(function (response) {
+      fetch(tag.main, { cache: "reload" }).then(function (response) {
         if (response.ok) start(true);
       }, function () {});
-    }
-    addEventListener("error", parseError);
-    script.onerror = retry;
-    script.onload = function () {
-      if (broken) retry();
-      else removeEventListener("error", parseError);
     };
-    script.src = main;
+    script.src = tag.main;
     document.body.appendChild(script);
   }
   requestAnimationFrame(function () {
@@ -136,6 +128,9 @@ export function prerender(dir, { dev = false } = {}) {
     throw new Error(`${dir}/index.html has no empty root to render into`);
   const main = template.match(mainTag)?.[1];
   if (!main) throw new Error(`${dir}/index.html links no main script`);
+  const integrity = `sha384-${createHash("sha384")
+    .update(readFileSync(join(dir, main)))
+    .digest("base64")}`;
   const hydrate = writeHashedScript(
     dir,
     "hydrate",
@@ -147,7 +142,7 @@ export function prerender(dir, { dev = false } = {}) {
       .replace(mainTag, "")
       .replace(
         "</head>",
-        `${css}<script src="${hydrate}" data-main="${main}" defer></script></head>`,
+        `${css}<script src="${hydrate}" data-main="${main}" data-integrity="${integrity}" defer></script></head>`,
       )
       .replace(
         '<div id="root"></div>',

@@ -218,7 +218,14 @@ export const portInUse = (/** @type {number} */ port) =>
 /** `npm run serve -- --with NAME`: in the foreground until it ends. */
 export async function runServer(name, dir, port) {
   if (await answers(port)) throw new Error(portInUse(port));
-  const { origin, child } = await startServer(name, dir, port);
+  // Caddy logs every start and stop step as JSON: kept to itself (it is in
+  // the error if it fails to start), so the address is what shows.
+  const { origin, child } = await startServer(
+    name,
+    dir,
+    port,
+    name === "caddy" ? "pipe" : "inherit",
+  );
   console.log(`${name} serving ${resolve(dir)} on ${origin}`);
   for (const signal of ["SIGINT", "SIGTERM"])
     process.on(signal, () => child.kill("SIGTERM"));

@@ -255,16 +255,24 @@ function stop(sentence) {
 
 // Run as a command (not imported by a test or the benchmark).
 if (process.argv[1]?.endsWith("serve.mjs")) {
-  const { values } = parseArgs({
-    options: {
-      dir: { type: "string", default: "dist" },
-      port: { type: "string", default: "8080" },
-      with: { type: "string" },
-    },
-  });
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        dir: { type: "string", default: "dist" },
+        port: { type: "string", default: "8080" },
+        with: { type: "string" },
+      },
+    }));
+  } catch {
+    stop(
+      `npm run serve takes --dir DIR, --port PORT and --with nginx|caddy, and nothing else: check ${process.argv.slice(2).join(" ")}.`,
+    );
+  }
   const dir = resolve(values.dir);
-  const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
+  // Decimal only: Number() would also take 0x50, 1e3 or an empty string.
+  const port = /^[0-9]{1,5}$/.test(values.port) ? Number(values.port) : NaN;
+  if (!(port >= 1 && port <= 65535))
     stop(
       `--port ${values.port} is not a port number: give one from 1 to 65535.`,
     );
