@@ -86,6 +86,8 @@ async function followsTheRules(request: APIRequestContext, origin: string) {
       headers: { "Accept-Encoding": accept },
     });
     expect(response.headers()["content-encoding"], accept).toBe(encoding);
+    // Sent compressed or not, a file with copies varies with the encoding.
+    expect(response.headers().vary, accept).toBe("Accept-Encoding");
     expect(await response.text(), accept).toContain('<div id="root"');
   }
 
