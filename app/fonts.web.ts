@@ -1,4 +1,4 @@
-import { tokens } from "react-native-paper/lib/module/styles/themes/v3/tokens";
+import { typescale as material } from "./typescale";
 
 // The platform's own UI face, which has the medium weight the labels ask
 // for (Roboto on Android, SF on Apple, Segoe UI on Windows); the usual web
@@ -13,7 +13,7 @@ const webFontFamily =
  * lines would run into each other.
  */
 export const typescale = Object.fromEntries(
-  Object.entries(tokens.md.sys.typescale).map(([name, font]) => [
+  Object.entries(material).map(([name, font]) => [
     name,
     {
       ...font,
@@ -23,4 +23,4 @@ export const typescale = Object.fromEntries(
       }),
     },
   ]),
-) as unknown as typeof tokens.md.sys.typescale;
+) as unknown as typeof material;

@@ -7,7 +7,6 @@ import type {
   StyleProp,
   ViewStyle,
 } from "react-native";
-import { MD3Colors as palette } from "react-native-paper/lib/module/styles/themes/v3/tokens";
 
 import { typescale } from "./fonts";
 import { drawsPressedLayer } from "./pressedLayer";
@@ -21,6 +20,14 @@ const orange = {
 } as const;
 
 const surface = "#1C1B1F";
+
+// Material 3's reference palette: the tones the dark roles below take.
+const palette = {
+  neutral90: "rgba(230, 225, 229, 1)",
+  neutralVariant30: "rgba(73, 69, 79, 1)",
+  neutralVariant60: "rgba(147, 143, 153, 1)",
+  error80: "rgba(242, 184, 181, 1)",
+} as const;
 
 /** The app's one theme: dark, with orange primary colours, on every device. */
 export const theme = {
