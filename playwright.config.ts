@@ -11,7 +11,7 @@ export default defineConfig<{ devBaseURL: string; engineName: string }>({
   testDir: "e2e",
   forbidOnly: !!process.env.CI,
   retries: 0,
-  reporter: process.env.CI ? "list" : [["list"]],
+  reporter: "list",
   use: {
     ...devices["Pixel 7"],
     browserName: "chromium",
