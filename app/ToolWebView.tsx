@@ -8,6 +8,7 @@ import type {
   WebViewOpenWindowEvent,
 } from "react-native-webview/lib/WebViewTypes";
 
+import { firstView, replacementFor, type ViewState } from "./deadViews";
 import type { ToolWebViewProps } from "./ToolWebView.types";
 import { theme } from "./theme";
 import { plainWebAddress, useWindowGate } from "./nativeWindowGate";
@@ -16,18 +17,6 @@ import { plainWebAddress, useWindowGate } from "./nativeWindowGate";
 // custom schemes) to another app without asking. Allowing every origin keeps
 // each navigation inside the view, where a foreign scheme simply fails.
 const everyOrigin = ["*"];
-
-// A view whose engine keeps dying is replaced at most this often; past that
-// the page closes rather than download the tool over and over.
-const maxReplacements = 2;
-const replacementWindowMs = 60_000;
-
-type ViewState = {
-  key: number;
-  loaded: boolean;
-  /** When each earlier view was replaced (ms). */
-  replacedAt: number[];
-};
 
 /** The hosted app in the platform's web view, loaded once per page. */
 export const ToolWebView = memo(function ToolWebView({
@@ -38,11 +27,7 @@ export const ToolWebView = memo(function ToolWebView({
   // A stable source: a re-render must not load the address again.
   const source = useMemo(() => ({ uri: url }), [url]);
   // Each view gets a new key, and so a new native view loading from the start.
-  const [view, setView] = useState<ViewState>({
-    key: 0,
-    loaded: false,
-    replacedAt: [],
-  });
+  const [view, setView] = useState<ViewState>(firstView);
   const handOnWindow = useWindowGate();
 
   const markLoaded = useCallback(
@@ -50,21 +35,10 @@ export const ToolWebView = memo(function ToolWebView({
     [],
   );
 
-  // A view whose engine process has died must not be used again. Replace it
-  // with a fresh one; if a replacement dies too before it has loaded, or the
-  // engine has died too often of late, the page would only die over and
-  // over, so close it.
+  // A view whose engine process has died is replaced, or the page closes.
   const replaceDeadView = useCallback(() => {
-    const now = Date.now();
-    const recent = view.replacedAt.filter(
-      (at) => now - at < replacementWindowMs,
-    );
-    if ((view.loaded || view.key === 0) && recent.length < maxReplacements)
-      setView({
-        key: view.key + 1,
-        loaded: false,
-        replacedAt: [...recent, now],
-      });
+    const next = replacementFor(view, Date.now());
+    if (next) setView(next);
     else navigation.goBack();
   }, [navigation, view]);
 
