@@ -7,7 +7,7 @@ import { Label } from "./Label";
 import { PressableLink } from "./PressableLink";
 import { useFocusOnOpen } from "./focus";
 import { useSafeAreaPadding } from "./safeArea";
-import { pressFeedback, theme } from "./theme";
+import { pressFeedback, sizes, theme } from "./theme";
 
 export type AppBarProps = {
   title: string;
@@ -71,15 +71,15 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: "row",
     alignItems: "center",
-    minHeight: 64,
+    minHeight: sizes.bar,
     backgroundColor: theme.colors.elevation.level2,
   },
   // Material's minimum touch target on every platform.
   back: {
-    width: 48,
-    height: 48,
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
     margin: 4,
-    borderRadius: 24,
+    borderRadius: sizes.touchTarget / 2,
     alignItems: "center",
     justifyContent: "center",
   },
@@ -91,8 +91,8 @@ const styles = StyleSheet.create({
     outlineStyle: "solid",
     outlineWidth: 0,
   },
-  alone: { marginHorizontal: 16 },
-  withBack: { marginEnd: 16 },
+  alone: { marginHorizontal: sizes.edge },
+  withBack: { marginEnd: sizes.edge },
   homeTitle: { ...titleLarge, color: theme.colors.onSurface },
   // A step down Material's title scale, as far as the longest label needs
   // to fit two lines on a 360-wide phone.
@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
 // Layers of the bar's text colour.
 const press = pressFeedback(styles.back, theme.colors.onSurface, {
   borderless: true,
-  radius: 24,
+  radius: sizes.touchTarget / 2,
 });

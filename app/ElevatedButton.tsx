@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { useIncreasedContrast } from "./contrast";
 import { Label } from "./Label";
 import { PressableLink } from "./PressableLink";
-import { pressFeedback, theme } from "./theme";
+import { pressFeedback, sizes, theme } from "./theme";
 
 export type ElevatedButtonProps = {
   label: string;
@@ -52,7 +52,7 @@ const pressReach = { top: 4, bottom: 4 };
 
 const styles = StyleSheet.create({
   container: {
-    minWidth: 64,
+    minWidth: sizes.bar,
     borderRadius: radius,
     backgroundColor: theme.colors.elevation.level1,
     // Material 3's first elevation level, as Paper draws it on iOS, in one
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     color: theme.colors.primary,
     textAlign: "center",
     marginVertical: 10,
-    marginHorizontal: 24,
+    marginHorizontal: sizes.inset,
   },
 });
 

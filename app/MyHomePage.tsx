@@ -9,7 +9,7 @@ import { useReturnFocus } from "./focus";
 import { toolPath, type RootStackNavigation } from "./navigation";
 import { openTool } from "./openTool";
 import { useSafeAreaPadding } from "./safeArea";
-import { theme } from "./theme";
+import { sizes, theme } from "./theme";
 import { tools } from "./tools";
 
 export type MyHomePageProps = { title: string };
@@ -73,11 +73,11 @@ function _huggingFaceButton(
 
 const styles = StyleSheet.create({
   // The gap of the column, before the first button and after the last.
-  body: { flexGrow: 1, justifyContent: "center", paddingTop: 20 },
-  column: { alignItems: "center", paddingHorizontal: 16 },
+  body: { flexGrow: 1, justifyContent: "center", paddingTop: sizes.gap },
+  column: { alignItems: "center", paddingHorizontal: sizes.edge },
   // Gaps and dividers take no touches: a button's press area reaches into
   // them (`ElevatedButton`).
-  gap: { height: 20, pointerEvents: "none" },
+  gap: { height: sizes.gap, pointerEvents: "none" },
   // Material's divider: a hairline in the outline colour, full width.
   divider: {
     alignSelf: "stretch",

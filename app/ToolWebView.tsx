@@ -10,7 +10,7 @@ import type {
 
 import { firstView, replacementFor, type ViewState } from "./deadViews";
 import type { ToolWebViewProps } from "./ToolWebView.types";
-import { theme } from "./theme";
+import { sizes, theme } from "./theme";
 import { plainWebAddress, useWindowGate } from "./nativeWindowGate";
 
 // The library hands every address outside its allow-list (mailto:, intent:,
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   failure: {
     ...StyleSheet.absoluteFill,
     justifyContent: "center",
-    padding: 24,
+    padding: sizes.inset,
     backgroundColor: theme.colors.background,
   },
   failureText: {

@@ -58,6 +58,20 @@ export const theme = {
   fonts: typescale,
 } as const;
 
+/** The sizes the layout repeats, by what each is for (dp). */
+export const sizes = {
+  /** The gap between the home column's buttons and dividers. */
+  gap: 20,
+  /** Material's margin at a screen's edge. */
+  edge: 16,
+  /** The inset of a button's label, and of a message on a page. */
+  inset: 24,
+  /** Material's least touch target, square. */
+  touchTarget: 48,
+  /** Material's least app bar height, and a button's least width. */
+  bar: 64,
+} as const;
+
 /** `colour` (#RRGGBB or rgb()/rgba()) at `alpha`. */
 function layer(colour: string, alpha: number): string {
   const [r, g, b] = colour.startsWith("#")
