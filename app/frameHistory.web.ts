@@ -27,13 +27,12 @@ export function useFrameHistory(): FrameHistory {
   const page = useRef<OpenPage | null>(null);
 
   useEffect(() => {
-    const opened = openPage(() => setClosing(true));
-    page.current = opened;
     const close = () => {
       opened.lengthAtClose ??= history.length;
       setClosing(true);
     };
-    opened.close = close;
+    const opened = openPage(close);
+    page.current = opened;
     const stopBack = navigation.addListener("beforeRemove", (event) => {
       if (event.data.action.type !== "GO_BACK") return;
       // Already home: the browser has stepped back (its own back, or the
@@ -124,7 +123,7 @@ function guard(page: OpenPage) {
   if (page.id === undefined || open !== page) return;
   const length = history.length;
   if (length - 1 <= page.here) return;
-  history.pushState({ id: page.id, guard: true }, "", location.href);
+  history.pushState({ id: page.id }, "", location.href);
   // A browser at the most entries it keeps drops the oldest instead, and
   // the page's count of them no longer holds.
   if (history.length === length) page.index = -1;

@@ -253,23 +253,23 @@ export async function watchViolations(page: Page): Promise<string[]> {
  * button carry React's props, so the app answers presses now.
  */
 export async function hydrated(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const owned = [
-          ...document.querySelectorAll(
-            "#root [role=heading], #root [role=button]",
-          ),
-        ];
-        return (
-          owned.length > 0 &&
-          owned.every((el) =>
-            Object.keys(el).some((k) => k.startsWith("__reactProps")),
-          )
-        );
-      }),
+  await expect.poll(() => page.evaluate(takenOver)).toBe(true);
+}
+
+/**
+ * Whether React owns the page (run in the page): the heading and every
+ * button carry React's props.
+ */
+export function takenOver() {
+  const owned = [
+    ...document.querySelectorAll("#root [role=heading], #root [role=button]"),
+  ];
+  return (
+    owned.length > 0 &&
+    owned.every((el) =>
+      Object.keys(el).some((k) => k.startsWith("__reactProps")),
     )
-    .toBe(true);
+  );
 }
 
 /**

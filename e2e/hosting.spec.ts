@@ -2,7 +2,6 @@ import type { APIRequestContext } from "@playwright/test";
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import {
   cpSync,
-  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -19,6 +18,7 @@ import { join } from "node:path";
 import { scriptsFolder as scripts } from "../scripts/hashed-script.mjs";
 import { startServer } from "../scripts/real-servers.mjs";
 import { serve } from "../scripts/serve.mjs";
+import { which } from "../scripts/which.mjs";
 import { expect, freePort, mainScriptOf, test } from "./fixtures";
 
 const main = mainScriptOf("dist");
@@ -508,9 +508,7 @@ test("the Caddyfile's recipe for a domain keeps automatic HTTPS", () => {
   const dir = mkdtempSync(join(tmpdir(), "caddy-"));
   try {
     writeFileSync(join(dir, "Caddyfile"), edited);
-    const caddyBinary = ["/usr/bin/caddy", "/usr/local/bin/caddy"].find(
-      existsSync,
-    )!;
+    const caddyBinary = which(["caddy"], ["/usr/sbin", "/usr/local/sbin"])!;
     const json = JSON.parse(
       execFileSync(
         caddyBinary,

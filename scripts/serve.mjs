@@ -54,7 +54,7 @@ function isPagePath(path) {
  * Whether `path` (decoded) names something hidden: a segment that starts
  * with a dot (a stray `.env`, `.git/`), but for `/.well-known/`.
  */
-export function isHidden(path) {
+function isHidden(path) {
   return path
     .split("/")
     .some(
@@ -66,10 +66,10 @@ export function isHidden(path) {
 /**
  * The path a request target names, decoded, its dot segments resolved as
  * nginx and Caddy resolve them (never above the root), or null for one
- * that holds a NUL. An absolute-form
- * target (`GET http://host/path`) names its path too.
+ * that holds a NUL or is no address at all. An absolute-form target
+ * (`GET http://host/path`) names its path too.
  */
-export function pathOf(target) {
+function pathOf(target) {
   let pathname;
   try {
     pathname = new URL(target, "http://host").pathname;

@@ -1,7 +1,4 @@
-/**
- * What the cross-engine tests ask of a browser, whatever drives it:
- * Firefox over WebDriver BiDi, WebKitGTK's MiniBrowser over WebDriver.
- */
+/** How a test wants its engine started. */
 export type EngineOptions = {
   /** Hides the Navigation API, as browsers without it have none. */
   withoutNavigationApi?: boolean;
@@ -11,6 +8,11 @@ export type EngineOptions = {
 export const hideNavigationApi = `Object.defineProperty(window, "navigation",
   { value: undefined, configurable: true });`;
 
+/**
+ * What the cross-engine tests ask of a browser, whatever drives it:
+ * Chromium through Playwright, Firefox over WebDriver BiDi, WebKitGTK's
+ * MiniBrowser over WebDriver.
+ */
 export type Engine = {
   name: "chromium" | "firefox" | "webkit";
   /** Opens a path of the app in the one tab, waiting for its load. */
@@ -26,7 +28,7 @@ export type Engine = {
   /** The driver's own back and forward commands. */
   back(): Promise<void>;
   forward(): Promise<void>;
-  /** Presses keys on the focused element, e.g. ["Tab"]. */
+  /** Presses a key on the focused element. */
   press(key: "Tab" | "Enter"): Promise<void>;
   /** A picture of the page at a window of `width` × `height`. */
   screenshot(file: string, width: number, height: number): Promise<void>;

@@ -1,6 +1,7 @@
 import { test as base, expect } from "@playwright/test";
 
 import { expectedTools, homeTitle } from "../../test/tools";
+import { takenOver } from "../fixtures";
 import { chromium } from "./chromium";
 import type { Engine, EngineOptions } from "./engine";
 import { firefox } from "./firefox";
@@ -59,16 +60,7 @@ export function shown(engine: Engine): Promise<Shown> {
 /** Opens `path` and waits until the app has taken the page over. */
 export async function start(engine: Engine, path: string) {
   await engine.open(path);
-  await expect
-    .poll(() =>
-      engine.evaluate(`() => {
-        const owned = [...document.querySelectorAll(
-          "#root [role=heading], #root [role=button]")];
-        return owned.length > 0 && owned.every((el) =>
-          Object.keys(el).some((k) => k.startsWith("__reactProps")));
-      }`),
-    )
-    .toBe(true);
+  await expect.poll(() => engine.evaluate(String(takenOver))).toBe(true);
 }
 
 export const home: Shown = { heading: homeTitle, path: "/", frames: 0 };
