@@ -6,11 +6,11 @@ import { AppBar } from "./AppBar";
 import { useIncreasedContrast } from "./contrast";
 import { ElevatedButton } from "./ElevatedButton";
 import { useReturnFocus } from "./focus";
-import { toolPath, type RootStackNavigation } from "./navigation";
+import type { RootStackNavigation } from "./navigation";
 import { openTool } from "./openTool";
 import { useSafeAreaPadding } from "./safeArea";
 import { sizes, theme } from "./theme";
-import { tools } from "./tools";
+import { tools, type Tool } from "./tools";
 
 export type MyHomePageProps = { title: string };
 
@@ -48,7 +48,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
                   <View style={styles.gap} />
                 </>
               )}
-              {_huggingFaceButton(navigation, tool.label, tool.url)}
+              {_huggingFaceButton(navigation, tool)}
             </Fragment>
           ))}
         </View>
@@ -57,16 +57,13 @@ export function MyHomePage({ title }: MyHomePageProps) {
   );
 }
 
-function _huggingFaceButton(
-  navigation: RootStackNavigation,
-  label: string,
-  url: string,
-) {
+/** One tool's button: its label, and its page's path for the browser. */
+function _huggingFaceButton(navigation: RootStackNavigation, tool: Tool) {
   return (
     <ElevatedButton
-      label={label}
-      href={toolPath(url)}
-      onPress={() => openTool(navigation, url, label)}
+      label={tool.label}
+      href={tool.path}
+      onPress={() => openTool(navigation, tool)}
     />
   );
 }

@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo } from "react";
 import { useFrameHistory } from "./frameHistory";
 
 import type { ToolWebViewProps } from "./ToolWebView.types";
-import { embedAddress } from "./tools";
+import { tools, type Tool } from "./tools";
 
 // Scripts, storage, forms, dialogs and windows work as in a browser tab; the
 // frame may not navigate the app itself away, nor start downloads.
@@ -24,14 +24,15 @@ export const ToolWebView = memo(function ToolWebView({
   url,
   title,
 }: ToolWebViewProps) {
-  const src = useMemo(() => embedAddress(url), [url]);
+  // The frame shows only the five tools' own apps, each at its framed address.
+  const src = useMemo(() => tools.find((t) => t.url === url)?.framed, [url]);
   const { closing, watch } = useFrameHistory();
   // A frame that the tap has already started (see `preloadToolWebView`) is
   // moved in whole, its document kept, by a box that lays out as if it
   // were not there.
   const adopt = useCallback(
     (slot: HTMLDivElement | null) => {
-      if (!slot || slot.firstChild) return; // a ref attached again
+      if (!slot || slot.firstChild || !src) return; // a ref attached again
       const frame = takePreloaded(src) ?? newFrame(src, title);
       watch(frame);
       if (frame.isConnected) slot.moveBefore(frame, null);
@@ -39,7 +40,7 @@ export const ToolWebView = memo(function ToolWebView({
     },
     [src, title, watch],
   );
-  if (closing) return null;
+  if (closing || !src) return null;
   if (preloaded.some((frame) => frame.src === src))
     return <div ref={adopt} style={slotStyle} />;
   return (
@@ -81,9 +82,9 @@ function newFrame(src: string, title: string): HTMLIFrameElement {
  * frame in a hidden place, and the page adopts it as it mounts. A frame
  * that no page has taken by the next task is dropped.
  */
-export function preloadToolWebView(url: string, title: string) {
+export function preloadToolWebView(tool: Tool) {
   if (!("moveBefore" in Element.prototype)) return;
-  const frame = newFrame(embedAddress(url), title);
+  const frame = newFrame(tool.framed, tool.label);
   dock ??= document.body.appendChild(
     Object.assign(document.createElement("div"), { hidden: true }),
   );

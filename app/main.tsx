@@ -17,6 +17,7 @@ import { pageStack } from "./stack";
 import { WebViewScreen } from "./WebViewScreen";
 import type { RootStackParamList } from "./navigation";
 import { navigationTheme } from "./theme";
+import { toolNamed } from "./tools";
 
 // The task switcher's title. In the browser the tab is the task switcher, so
 // it keeps this title on every page instead of each page's heading.
@@ -39,7 +40,9 @@ function HomeScreen() {
 function ToolScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, "Tool">) {
-  return <WebViewScreen url={route.params.url} title={route.params.title} />;
+  const tool = toolNamed(route.params.slug);
+  // Every route the app makes names one of the tools; any other shows nothing.
+  return tool ? <WebViewScreen url={tool.url} title={tool.label} /> : null;
 }
 
 /** The app's shell: one dark orange theme, the home page at the bottom. */

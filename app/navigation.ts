@@ -1,23 +1,21 @@
 import type { LinkingOptions } from "@react-navigation/native";
 import type { NativeStackNavigationProp } from "@react-navigation/native-stack";
 
-import type { WebViewScreenProps } from "./WebViewScreen";
-import { tools } from "./tools";
+import { toolNamed, tools } from "./tools";
 
+/**
+ * A tool's page is named by its tool's slug alone: no address or heading
+ * travels in a route, so no crafted state can put one in front of the user.
+ */
 export type RootStackParamList = {
   Home: undefined;
-  Tool: WebViewScreenProps;
+  Tool: { slug: string };
 };
 
 export type RootStackNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** A tool page's path in the browser: its Space's name, in lower case. */
-export function toolPath(url: string): string {
-  return `/tools/${url.slice(url.lastIndexOf("/") + 1).toLowerCase()}`;
-}
-
 /** Every page the browser build has an address for: home and each tool's. */
-export const webPages = ["/", ...tools.map((tool) => toolPath(tool.url))];
+export const webPages = ["/", ...tools.map((tool) => tool.path)];
 
 /**
  * The one rule for which page a browser path names: one of `pages`, matched
@@ -46,19 +44,20 @@ export const webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath(path) {
     const page = pageFor(path, webPages);
-    const tool = tools.find((t) => toolPath(t.url) === page);
+    const tool = tools.find((t) => t.path === page);
     if (!tool) return { routes: [{ name: "Home" }] };
     return {
       index: 1,
-      routes: [
-        { name: "Home" },
-        { name: "Tool", params: { url: tool.url, title: tool.label } },
-      ],
+      routes: [{ name: "Home" }, { name: "Tool", params: { slug: tool.slug } }],
     };
   },
   getPathFromState(state) {
     const route = state.routes[state.index ?? state.routes.length - 1];
-    const params = route?.params as Partial<WebViewScreenProps> | undefined;
-    return route?.name === "Tool" && params?.url ? toolPath(params.url) : "/";
+    const params = route?.params as { slug?: unknown } | undefined;
+    const tool =
+      route?.name === "Tool" && typeof params?.slug === "string"
+        ? toolNamed(params.slug)
+        : undefined;
+    return tool?.path ?? "/";
   },
 };

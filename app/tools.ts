@@ -1,8 +1,8 @@
-/** One hosted analysis app: the text on its button and page heading, and its address. */
-export type Tool = { readonly label: string; readonly url: string };
+/** One hosted analysis app: the text on its button and heading, its address. */
+type HostedApp = { readonly label: string; readonly url: string };
 
 /** The five hosted apps, in the order the home screen shows them. */
-export const tools = [
+const hostedApps = [
   {
     label: "5 years in the future asset price predicting AI 🤖",
     url: "https://huggingface.co/spaces/tovrek/Skellivane",
@@ -24,16 +24,41 @@ export const tools = [
       "Stock Price Candlestick Grapher with Dividends and Moving Averages 🕯️",
     url: "https://huggingface.co/spaces/tovrek/tandovey",
   },
-] as const satisfies readonly Tool[];
+] as const satisfies readonly HostedApp[];
 
-/**
- * The address the browser build frames for a tool: huggingface.co refuses
- * to be framed, so it is the Space's own app, at
- * `https://<owner>-<space>.hf.space/`. The web pages' security policy
- * allows frames from exactly these five hosts.
- */
-export function embedAddress(url: string): string {
-  const [, , owner, space] = new URL(url).pathname.split("/");
+/** A hosted app with every name and address the app gives it. */
+export type Tool = HostedApp & {
+  /** The Space's name in lower case: what a page's route names it by. */
+  readonly slug: string;
+  /** The browser build's path for the tool's page. */
+  readonly path: string;
+  /**
+   * The address the browser build frames: huggingface.co refuses to be
+   * framed, so it is the Space's own app, at
+   * `https://<owner>-<space>.hf.space/`. The web pages' security policy
+   * allows frames from exactly these five hosts.
+   */
+  readonly framed: string;
+};
+
+function toTool(app: HostedApp): Tool {
+  // By string, not `URL`: on phones that global loads on first use, and
+  // the start needs none of it.
+  const [owner, space] = app.url.split("/").slice(-2);
+  const slug = space.toLowerCase();
   const host = `${owner}-${space}`.toLowerCase().replace(/[._]/g, "-");
-  return `https://${host}.hf.space/`;
+  return {
+    ...app,
+    slug,
+    path: `/tools/${slug}`,
+    framed: `https://${host}.hf.space/`,
+  };
+}
+
+/** The five tools, in button order. */
+export const tools: readonly Tool[] = hostedApps.map(toTool);
+
+/** The tool a route names, if it names one. */
+export function toolNamed(slug: string): Tool | undefined {
+  return tools.find((tool) => tool.slug === slug);
 }

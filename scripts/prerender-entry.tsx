@@ -5,7 +5,7 @@ import { renderToString } from "react-dom/server";
 import { StyleSheet } from "react-native";
 
 import { MyApp } from "../app/main";
-import { pageFor, toolPath, webPages } from "../app/navigation";
+import { pageFor, webPages } from "../app/navigation";
 import { tools } from "../app/tools";
 
 // React Native Web's style sheet: every rule the rendered pages use.
@@ -18,10 +18,7 @@ Object.assign(globalThis, {
   pages: webPages,
   pageFor,
   /** The tools, in button order, as the installed app's shortcuts. */
-  shortcuts: tools.map((tool) => ({
-    name: tool.label,
-    url: toolPath(tool.url),
-  })),
+  shortcuts: tools.map((tool) => ({ name: tool.label, url: tool.path })),
 
   renderPage(pathname: string) {
     const html = renderToString(

@@ -1,7 +1,8 @@
 /**
  * The five hosted tools as the product defines them, in button order: the
- * label, the address, the address the browser build frames, and the
- * browser build's path for the tool's page.
+ * label, the address, the address the browser build frames, the
+ * browser build's path for the tool's page, and the name a page's route
+ * gives it.
  */
 export const expectedTools = [
   {
@@ -9,18 +10,21 @@ export const expectedTools = [
     url: "https://huggingface.co/spaces/tovrek/Skellivane",
     embed: "https://tovrek-skellivane.hf.space/",
     path: "/tools/skellivane",
+    slug: "skellivane",
   },
   {
     label: "U.S. Residential Average Price Graph by Zip Code \u{1F3E0}",
     url: "https://huggingface.co/spaces/tovrek/Marrowfen",
     embed: "https://tovrek-marrowfen.hf.space/",
     path: "/tools/marrowfen",
+    slug: "marrowfen",
   },
   {
     label: "Asset Price Linear Regression Model \u{1F4C8}",
     url: "https://huggingface.co/spaces/tovrek/plovintar",
     embed: "https://tovrek-plovintar.hf.space/",
     path: "/tools/plovintar",
+    slug: "plovintar",
   },
   {
     label:
@@ -28,6 +32,7 @@ export const expectedTools = [
     url: "https://huggingface.co/spaces/tovrek/brisquelle",
     embed: "https://tovrek-brisquelle.hf.space/",
     path: "/tools/brisquelle",
+    slug: "brisquelle",
   },
   {
     label:
@@ -35,6 +40,7 @@ export const expectedTools = [
     url: "https://huggingface.co/spaces/tovrek/tandovey",
     embed: "https://tovrek-tandovey.hf.space/",
     path: "/tools/tandovey",
+    slug: "tandovey",
   },
 ] as const;
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 
 import { pageFor, webLinking, webPages } from "../app/navigation";
-import { embedAddress, tools } from "../app/tools";
+import { tools } from "../app/tools";
 import { expectedTools } from "./tools";
 
 const { getStateFromPath, getPathFromState } = webLinking as Required<
@@ -20,7 +20,7 @@ describe("browser paths", () => {
         index: 1,
         routes: [
           { name: "Home" },
-          { name: "Tool", params: { url: tool.url, title: tool.label } },
+          { name: "Tool", params: { slug: tool.slug } },
         ],
       });
       expect(getPathFromState(state as never, config)).toBe(tool.path);
@@ -50,8 +50,7 @@ describe("browser paths", () => {
     ["/tools/marrowfen/?q=1#top", 1],
   ])("matches %s whatever its case and trailing slashes", (path, index) => {
     expect(getStateFromPath(path, config)?.routes.at(-1)?.params).toEqual({
-      url: expectedTools[index].url,
-      title: expectedTools[index].label,
+      slug: expectedTools[index].slug,
     });
   });
 
@@ -60,14 +59,23 @@ describe("browser paths", () => {
       "/tools/plovintar?url=https://evil.example#x",
       config,
     );
-    expect(state?.routes.at(-1)?.params).toEqual({
-      url: expectedTools[2].url,
-      title: expectedTools[2].label,
-    });
+    expect(state?.routes.at(-1)?.params).toEqual({ slug: "plovintar" });
   });
 
   it("gives home the root path", () => {
     expect(getPathFromState({ index: 0, ...home } as never, config)).toBe("/");
+  });
+
+  it.each([
+    ["an unknown tool", { slug: "evil" }],
+    ["an address", { url: "https://evil.example/", title: "Quorvane" }],
+    ["no tool", undefined],
+  ])("gives a tool page naming %s the root path", (_what, params) => {
+    const state = {
+      index: 1,
+      routes: [...home.routes, { name: "Tool", params }],
+    };
+    expect(getPathFromState(state as never, config)).toBe("/");
   });
 });
 
@@ -111,7 +119,7 @@ describe("the web pages' security policy", () => {
   });
 
   it("allows every host the app frames", () => {
-    const framed = tools.map((t) => new URL(embedAddress(t.url)).origin);
+    const framed = tools.map((t) => new URL(t.framed).origin);
     expect(framed.sort()).toEqual(frameSources);
   });
 });
