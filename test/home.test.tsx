@@ -4,6 +4,7 @@ import {
   AppRegistry,
   Platform,
   StyleSheet,
+  type ViewStyle,
 } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
@@ -55,20 +56,41 @@ describe("home screen", () => {
     }
   });
 
-  it("lays out button, gap, divider, gap ... in exactly 17 children", () => {
+  it("shows the buttons in order, a divider between each two, 20 of space either side", () => {
     renderApp();
     const column = hostContainer(screen.getAllByRole("button")[0]);
-    const kinds = hostChildren(column).map((child) => {
+    const columnStyle = StyleSheet.flatten(column.props.style);
+    const between = Number(columnStyle.rowGap ?? columnStyle.gap ?? 0);
+    // Down the column, what is drawn (a button, or a line with a colour)
+    // and the empty space above each drawn thing after the first: empty
+    // boxes, margins and the column's own gap alike.
+    const drawn: string[] = [];
+    const spaces: number[] = [];
+    let space = 0;
+    hostChildren(column).forEach((child, i) => {
       const style = StyleSheet.flatten(child.props.style);
-      if (child.findAll((n) => n.props.accessibilityRole === "button").length)
-        return "button";
-      if (style.height === 20 && !style.backgroundColor) return "gap";
-      if (style.height === StyleSheet.hairlineWidth && style.backgroundColor)
-        return "divider";
-      return "other";
+      const [above, below] = margins(style);
+      if (i > 0) space += between;
+      const button = child.findAll(
+        (n) => n.props.accessibilityRole === "button",
+      )[0];
+      if (button || style.backgroundColor) {
+        if (drawn.length) spaces.push(space + above);
+        drawn.push(
+          button
+            ? textOf(button)
+            : style.height === StyleSheet.hairlineWidth
+              ? "divider"
+              : "something else",
+        );
+        space = below;
+      } else space += above + Number(style.height ?? 0) + below;
     });
-    const one = ["gap", "divider", "gap", "button"];
-    expect(kinds).toEqual(["button", ...one, ...one, ...one, ...one]);
+    const labels = expectedTools.map((t) => t.label);
+    expect(drawn).toEqual(
+      labels.flatMap((label, i) => (i ? ["divider", label] : [label])),
+    );
+    expect(spaces).toEqual(Array(8).fill(20));
   });
 
   it("gives each button a press area of 48 at least, past its shape into the gaps", () => {
@@ -206,3 +228,10 @@ describe("for assistive technology and large text", () => {
     }
   });
 });
+
+/** A box's margins above and below it, however its style gives them. */
+function margins(style: ViewStyle) {
+  const side = (edge: "marginTop" | "marginBottom") =>
+    Number(style[edge] ?? style.marginVertical ?? style.margin ?? 0);
+  return [side("marginTop"), side("marginBottom")];
+}

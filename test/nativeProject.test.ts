@@ -11,6 +11,7 @@ import {
   readFileSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -360,122 +361,197 @@ describe("the Android web view library, as installed", () => {
 });
 
 describe("the Android web view's windows, as installed", () => {
-  const java = (name: string) =>
-    readFileSync(
-      join(
-        root,
-        "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview",
-        name,
-      ),
-      "utf8",
-    );
-  const chrome = java("RNCWebChromeClient.java");
-  const onCreateWindow = chrome.slice(
-    chrome.indexOf("public boolean onCreateWindow"),
-    chrome.indexOf("public boolean onConsoleMessage"),
+  const sources = join(
+    root,
+    "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview",
   );
-
-  const view = java("RNCWebView.java");
-  const member = (source: string, signature: string) => {
-    const start = source.indexOf(signature);
-    return source.slice(start, source.indexOf("\n    }\n", start));
+  // Every method and field of the two classes, as javac parses and prints
+  // them again: the same text whatever the patch's layout and comments.
+  const parsed: Record<string, string> = JSON.parse(
+    execFileSync(
+      "java",
+      [
+        join(__dirname, "java/JavaMethods.java"),
+        join(sources, "RNCWebChromeClient.java"),
+        join(sources, "RNCWebView.java"),
+      ],
+      { encoding: "utf8" },
+    ),
+  );
+  const part = (key: string) => {
+    if (!(key in parsed)) throw new Error(`${key} is not in the sources`);
+    return parsed[key];
   };
+  /** A method's statements at its top level, one per entry. */
+  const topLevel = (method: string) =>
+    method
+      .split("\n")
+      .filter((line) => /^ {4}\S/.test(line))
+      .map((line) => line.trim());
 
-  // The window view's own client, whichever props the page has.
-  const windowClient = onCreateWindow.slice(
-    onCreateWindow.indexOf("setWebViewClient(new WebViewClient()"),
-    onCreateWindow.indexOf("transport.setWebView("),
+  const onCreateWindow = part("RNCWebChromeClient.onCreateWindow");
+  const opened = part(
+    "RNCWebChromeClient.onCreateWindow>WebViewClient.shouldOverrideUrlLoading",
+  );
+  const gone = part(
+    "RNCWebChromeClient.onCreateWindow>WebViewClient.onRenderProcessGone",
   );
 
   it("hands each throwaway window view to the page's own view to keep, once its window is handed over", () => {
-    expect(onCreateWindow).toMatch(/final WebView (\w+) = new WebView\(/);
-    const created = /final WebView (\w+) = new WebView\(/.exec(onCreateWindow)!;
-    const sent = onCreateWindow.indexOf("resultMsg.sendToTarget();");
-    const kept = onCreateWindow.search(
-      new RegExp(
-        `mMainThread\\.post\\(\\(\\) -> \\w+\\.addWindowView\\(${created[1]}\\)\\);`,
-      ),
-    );
+    const steps = topLevel(onCreateWindow);
+    const created = /^final WebView (\w+) = new WebView\(/.exec(steps[0])!;
+    expect(created).not.toBeNull();
+    const sent = steps.indexOf("resultMsg.sendToTarget();");
     // Kept (and so counted against the bound) only after the transport's
     // message is on its way: it is delivered on the main thread first.
     expect(sent).toBeGreaterThan(0);
-    expect(kept).toBeGreaterThan(sent);
-    expect(onCreateWindow.slice(0, sent)).not.toContain("addWindowView(");
+    expect(steps.slice(sent + 1)).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^mMainThread\\.post\\(\\(\\)->\\w+\\.addWindowView\\(${created[1]}\\)\\);$`,
+        ),
+      ),
+      "return true;",
+    ]);
+    expect(onCreateWindow.split("addWindowView(")).toHaveLength(2);
+    expect(part("RNCWebChromeClient#mMainThread")).toMatch(
+      /Handler mMainThread = new Handler\(Looper\.getMainLooper\(\)\)$/,
+    );
     // Not the client, which the library replaces when some props change.
-    expect(chrome).not.toContain("mWindowViews");
+    expect(
+      Object.keys(parsed).filter((key) =>
+        key.startsWith("RNCWebChromeClient#mWindow"),
+      ),
+    ).toEqual([]);
   });
 
   it("gives every window view a client of its own, outside the props' branch", () => {
-    expect(windowClient).not.toBe("");
-    expect(
-      onCreateWindow.slice(0, onCreateWindow.indexOf("setWebViewClient(")),
-    ).not.toMatch(/if\s*\(\s*mHasOnOpenWindowEvent\s*\)\s*\{\s*\S*$/);
+    const created = /^final WebView (\w+)/.exec(
+      topLevel(onCreateWindow)[0],
+    )![1];
+    expect(topLevel(onCreateWindow)).toContain(
+      `${created}.setWebViewClient(new WebViewClient(){`,
+    );
   });
 
   it("destroys a window's view once its address is handed on, after the callback returns", () => {
-    expect(windowClient).toMatch(
-      /dispatchEvent\([\s\S]*?\);\s*(\/\/.*\s*)*mMainThread\.post\(\(\) -> \w+\.destroyWindowView\(subview\)\);\s*return true;/,
-    );
-    expect(chrome).toMatch(
-      /mMainThread = new Handler\(Looper\.getMainLooper\(\)\)/,
-    );
-    expect(member(view, "public void destroyWindowView(")).toMatch(
-      /if \(mWindowViews\.remove\((\w+)\)\) \{[\s\S]*?\1\.destroy\(\);/,
-    );
+    const [, view] =
+      /shouldOverrideUrlLoading\(WebView (\w+), String \w+\)/.exec(opened)!;
+    const steps = topLevel(opened);
+    expect(steps.slice(-3)).toEqual([
+      expect.stringMatching(/^\w+\.dispatchEvent\(/),
+      `mMainThread.post(()->pageView.destroyWindowView(${view}));`,
+      "return true;",
+    ]);
   });
 
-  it("answers a window view's dead renderer by destroying that view, keeping the app alive", () => {
-    expect(windowClient).toMatch(
-      /public boolean onRenderProcessGone\(WebView (\w+), RenderProcessGoneDetail \w+\) \{\s*\w+\.discardDeadWindowView\(\1\);\s*return true;\s*\}/,
-    );
-    // A dead view may be used for nothing but its destruction.
-    const discard = member(view, "public void discardDeadWindowView(");
-    expect(discard).toMatch(
-      /discardDeadWindowView\(WebView (\w+)\) \{\s*mWindowViews\.remove\(\1\);\s*\1\.destroy\(\);\s*$/,
-    );
+  it("answers a window view's dead renderer by discarding that view, keeping the app alive", () => {
+    const [, view] =
+      /onRenderProcessGone\(WebView (\w+), RenderProcessGoneDetail \w+\)/.exec(
+        gone,
+      )!;
+    expect(topLevel(gone)).toEqual([
+      `pageView.discardDeadWindowView(${view});`,
+      "return true;",
+    ]);
   });
 
-  it("keeps a few window views at most, destroying the oldest past the bound", () => {
-    const bound = Number(/MAX_WINDOW_VIEWS = (\d+);/.exec(view)?.[1]);
+  // The page's view's own bookkeeping, compiled from its source beside
+  // stand-ins for the Android classes it touches, and run.
+  const bookkeeping = () => {
+    const dir = mkdtempSync(join(tmpdir(), "window-views-"));
+    const file = join(dir, "WindowViews.java");
+    const members = [
+      "#MAX_WINDOW_VIEWS",
+      "#mWindowViews",
+      "#mWindowViewsClosed",
+      "#mWebChromeClient",
+      ".addWindowView",
+      ".destroyWindowView",
+      ".discardDeadWindowView",
+      ".destroy",
+    ].map((name) => part(`RNCWebView${name}`) + (name[0] === "#" ? ";" : ""));
+    writeFileSync(
+      file,
+      `import java.util.*;
+public class WindowViews {
+  public static void main(String[] args) {
+    RNCWebView page = new RNCWebView();
+    List<WebView> views = new ArrayList<>();
+    for (int i = 1; i <= RNCWebView.MAX_WINDOW_VIEWS + 2; i++) {
+      views.add(new WebView("w" + i));
+      page.addWindowView(views.get(i - 1));
+    }
+    WebView.log.add("kept " + page.mWindowViews.size());
+    page.discardDeadWindowView(views.get(2));
+    page.destroyWindowView(views.get(2));
+    page.destroyWindowView(views.get(0));
+    WebView.log.add("page");
+    page.destroy();
+    page.addWindowView(new WebView("late"));
+    WebView.log.add("kept " + page.mWindowViews.size());
+    System.out.println(String.join("\\n", WebView.log));
+  }
+}
+class WebViewClient {}
+class WebChromeClient { public void onHideCustomView() {} }
+class WebView {
+  static final List<String> log = new ArrayList<>();
+  final String name;
+  WebView(String name) { this.name = name; }
+  public void stopLoading() {}
+  public void setWebViewClient(WebViewClient client) {}
+  public void destroy() { log.add("destroyed " + name); }
+}
+class RNCWebView extends WebView {
+  RNCWebView() { super("page"); }
+${members.join("\n")}
+}
+`,
+    );
+    try {
+      return execFileSync("java", [file], { encoding: "utf8" })
+        .trim()
+        .split("\n");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+
+  it("keeps a few window views at most, destroys each once, and all of them with the page's view, and any handed over after", () => {
+    const log = bookkeeping();
+    const bound = Number(
+      /MAX_WINDOW_VIEWS = (\d+)$/.exec(part("RNCWebView#MAX_WINDOW_VIEWS"))![1],
+    );
     expect(bound).toBeGreaterThanOrEqual(2); // a blank window, then another
     expect(bound).toBeLessThanOrEqual(8);
-    expect(member(view, "public void addWindowView(")).toMatch(
-      /while \(mWindowViews\.size\(\) >= MAX_WINDOW_VIEWS\) \{\s*destroyWindowView\(mWindowViews\.peekFirst\(\)\);\s*\}\s*mWindowViews\.addLast\(/,
-    );
+    const survivors = Array.from({ length: bound }, (_, i) => `w${i + 3}`);
+    expect(log).toEqual([
+      // Past the bound, the oldest go first.
+      "destroyed w1",
+      "destroyed w2",
+      `kept ${bound}`,
+      // A dead one is destroyed at once, and never again; nor is one
+      // already gone past the bound.
+      "destroyed w3",
+      "page",
+      ...survivors
+        .filter((name) => name !== "w3")
+        .map((name) => `destroyed ${name}`),
+      "destroyed page",
+      // Handed over after the page's view went: destroyed, not kept.
+      "destroyed late",
+      "kept 0",
+    ]);
   });
 
-  it("destroys the window views still alive when the page's view is released, and any handed over after", () => {
-    const destroy = member(view, "public void destroy()");
-    const before = destroy.slice(0, destroy.indexOf("super.destroy()"));
-    expect(before).toMatch(/mWindowViewsClosed = true;/);
-    expect(before).toMatch(
-      /for \(WebView (\w+) : new ArrayList<>\(mWindowViews\)\) \{\s*destroyWindowView\(\1\);/,
-    );
-    expect(member(view, "public void addWindowView(")).toMatch(
-      /addWindowView\(WebView (\w+)\) \{\s*if \(mWindowViewsClosed\) \{\s*\1\.destroy\(\);\s*return;\s*\}/,
-    );
-  });
-
-  // The patched sources are never built here; javac at least parses them.
-  const javac = execFileSync("sh", ["-c", "command -v javac || true"], {
-    encoding: "utf8",
-  }).trim();
-  (javac ? it : it.skip)("parses as Java", () => {
+  it("parses as Java", () => {
     const out = mkdtempSync(join(tmpdir(), "javac-"));
     try {
       for (const name of ["RNCWebChromeClient.java", "RNCWebView.java"])
         execFileSync(
-          javac,
-          [
-            "--should-stop=ifNoError=PARSE",
-            "-d",
-            out,
-            join(
-              root,
-              "node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview",
-              name,
-            ),
-          ],
+          "javac",
+          ["--should-stop=ifNoError=PARSE", "-d", out, join(sources, name)],
           { stdio: "pipe" },
         );
     } finally {

@@ -85,40 +85,92 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe("tool page web view", () => {
-  it("is configured as the tool page requires before it loads", () => {
-    openTool();
-    const props = onlyWebView().props;
-    expect(props).toMatchObject({
-      source: { uri: tool.url },
-      javaScriptEnabled: true,
-      domStorageEnabled: true,
-      setBuiltInZoomControls: true,
-      setDisplayZoomControls: false,
-      scalesPageToFit: true,
-      javaScriptCanOpenWindowsAutomatically: true,
-      setSupportMultipleWindows: true,
-      mediaPlaybackRequiresUserAction: true,
-      allowsInlineMediaPlayback: false,
-      allowsBackForwardNavigationGestures: false,
-      webviewDebuggingEnabled: false,
-      messagingEnabled: false,
-    });
-    if (Platform.OS === "android") expect(props.allowFileAccess).toBe(false);
-    // No long-press preview loading a link outside the view (iOS); third
-    // party cookies on, for signing in inside the framed app (Android).
-    if (Platform.OS === "ios") expect(props.allowsLinkPreview).toBe(false);
-    if (Platform.OS === "android")
-      expect(props.thirdPartyCookiesEnabled).toBe(true);
-    // One plain request: no headers, no cookies, no scripts of ours.
-    expect(props.source).toEqual({ uri: tool.url });
-    for (const absent of [
-      "userAgent",
-      "injectedJavaScript",
-      "injectedJavaScriptBeforeContentLoaded",
-      "applicationNameForUserAgent",
-    ])
-      expect(props[absent] || undefined).toBeUndefined();
-  });
+  // What the tool page promises of its web view, each row with the props
+  // that keep it, as the view receives them on its first render, before
+  // anything has loaded.
+  const configuration: {
+    promise: string;
+    props?: Record<string, unknown>;
+    absent?: string[];
+    only?: typeof Platform.OS;
+  }[] = [
+    {
+      promise:
+        "one plain request for the tool's address, no headers or cookies",
+      props: { source: { uri: tool.url } },
+    },
+    { promise: "JavaScript on", props: { javaScriptEnabled: true } },
+    {
+      promise: "no scripts of ours in the page",
+      absent: ["injectedJavaScript", "injectedJavaScriptBeforeContentLoaded"],
+    },
+    {
+      promise: "no message channel from the page's scripts",
+      props: { messagingEnabled: false },
+    },
+    {
+      promise: "no debugging from outside the device",
+      props: { webviewDebuggingEnabled: false },
+    },
+    {
+      promise: "no back and forward swipes inside the view",
+      props: { allowsBackForwardNavigationGestures: false },
+    },
+    {
+      promise: "pinch zoom, no on-screen buttons",
+      props: { setBuiltInZoomControls: true, setDisplayZoomControls: false },
+    },
+    {
+      promise: "the page's wide viewport, opened zoomed out to the view",
+      props: { scalesPageToFit: true },
+    },
+    { promise: "DOM storage on", props: { domStorageEnabled: true } },
+    {
+      promise: "scripts may open windows, and the view supports several",
+      props: {
+        javaScriptCanOpenWindowsAutomatically: true,
+        setSupportMultipleWindows: true,
+      },
+    },
+    {
+      promise: "media start only after a gesture, and never inline",
+      props: {
+        mediaPlaybackRequiresUserAction: true,
+        allowsInlineMediaPlayback: false,
+      },
+    },
+    {
+      promise: "the view's own user agent",
+      absent: ["userAgent", "applicationNameForUserAgent"],
+    },
+    {
+      promise: "no reading the phone's files",
+      props: { allowFileAccess: false },
+      only: "android",
+    },
+    {
+      promise: "third-party cookies, for signing in inside the hosted app",
+      props: { thirdPartyCookiesEnabled: true },
+      only: "android",
+    },
+    {
+      promise: "no long-press preview loading a link outside the view",
+      props: { allowsLinkPreview: false },
+      only: "ios",
+    },
+  ];
+
+  it.each(configuration.filter((row) => !row.only || row.only === Platform.OS))(
+    "is configured before it loads: $promise",
+    ({ props = {}, absent = [] }) => {
+      openTool();
+      const given = onlyWebView().props;
+      for (const [name, value] of Object.entries(props))
+        expect([name, given[name]]).toEqual([name, value]);
+      for (const name of absent)
+        expect([name, given[name] || undefined]).toEqual([name, undefined]);
+    },
+  );
 
   it.each([
     "intent://scan/#Intent;scheme=zxing;end",
