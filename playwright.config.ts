@@ -1,6 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 
-import { findChromium, quietChromiumArgs } from "./scripts/chromium.mjs";
+import { findChromium, quietChromiumArgs } from "./e2e/chromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const baseURL = `http://127.0.0.1:${port}`;
@@ -41,7 +41,7 @@ export default defineConfig<{ devBaseURL: string; engineName: string }>({
     { dir: "dist", url: baseURL, port },
     { dir: "dist-dev", url: devBaseURL, port: port + 1 },
   ].map(({ dir, url, port }) => ({
-    command: `node scripts/serve.mjs --dir ${dir} --port ${port}`,
+    command: `node hosting/serve.mjs --dir ${dir} --port ${port}`,
     url,
     reuseExistingServer: !process.env.CI,
     stdout: "ignore" as const,

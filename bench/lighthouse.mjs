@@ -9,8 +9,8 @@ import { join } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 
-import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
-import { serve } from "../scripts/serve.mjs";
+import { findChromium, quietChromiumArgs } from "../e2e/chromium.mjs";
+import { serve } from "../hosting/serve.mjs";
 import { out, root } from "./build.mjs";
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);

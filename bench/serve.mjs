@@ -5,7 +5,7 @@
 // not coarsened to 4 ms.
 import { join } from "node:path";
 
-import { serve } from "../scripts/serve.mjs";
+import { serve } from "../hosting/serve.mjs";
 import { out } from "./build.mjs";
 
 export const isolation = {

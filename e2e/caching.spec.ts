@@ -3,8 +3,8 @@ import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
-import { startServer } from "../scripts/real-servers.mjs";
+import { findChromium, quietChromiumArgs } from "./chromium.mjs";
+import { startServer } from "../hosting/real-servers.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
 import {
   backControl,

@@ -17,7 +17,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { isMainScript, scriptsFolder } from "../scripts/hashed-script.mjs";
-import { handler } from "../scripts/serve.mjs";
+import { handler } from "../hosting/serve.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
 import { spacePage, type Answer } from "./spaces";
 

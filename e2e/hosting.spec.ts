@@ -16,9 +16,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { scriptsFolder as scripts } from "../scripts/hashed-script.mjs";
-import { startServer } from "../scripts/real-servers.mjs";
-import { serve } from "../scripts/serve.mjs";
-import { which } from "../scripts/which.mjs";
+import { startServer } from "../hosting/real-servers.mjs";
+import { serve } from "../hosting/serve.mjs";
+import { which } from "./which.mjs";
 import { expect, freePort, mainScriptOf, test } from "./fixtures";
 
 const main = mainScriptOf("dist");
@@ -200,7 +200,7 @@ function raw(origin: string, target: string) {
 
 /** `npm run serve` as its own process, with `args`. */
 function serveCommand(args: string[]) {
-  const child = spawn(process.execPath, ["scripts/serve.mjs", ...args], {
+  const child = spawn(process.execPath, ["hosting/serve.mjs", ...args], {
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
+import { findChromium, quietChromiumArgs } from "./chromium.mjs";
 import {
   backControl,
   expect,

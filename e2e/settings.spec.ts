@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 
-import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
+import { findChromium, quietChromiumArgs } from "./chromium.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
 import { backControl, expect, heading, test } from "./fixtures";
 

@@ -33,7 +33,7 @@ function loadRenderer(dev) {
         "--platform",
         "web",
         "--entry-file",
-        "scripts/prerender-entry.tsx",
+        "app/prerender.web.tsx",
         "--bundle-output",
         bundle,
         "--assets-dest",

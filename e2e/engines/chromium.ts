@@ -1,6 +1,6 @@
 import { chromium as playwright, devices } from "@playwright/test";
 
-import { findChromium, quietChromiumArgs } from "../../scripts/chromium.mjs";
+import { findChromium, quietChromiumArgs } from "../chromium.mjs";
 import { hideNavigationApi, type Engine, type EngineOptions } from "./engine";
 
 /** Debian's Chromium through Playwright, every outside host through `proxyPort`. */

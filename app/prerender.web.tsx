@@ -4,9 +4,9 @@ import { ServerContainer } from "@react-navigation/native";
 import { renderToString } from "react-dom/server";
 import { StyleSheet } from "react-native";
 
-import { MyApp } from "../app/main";
-import { pageFor, webPages } from "../app/navigation";
-import { tools } from "../app/tools";
+import { MyApp } from "./main";
+import { pageFor, webPages } from "./navigation";
+import { tools } from "./tools";
 
 // React Native Web's style sheet: every rule the rendered pages use.
 const { getSheet } = StyleSheet as unknown as {

@@ -14,7 +14,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve, sep } from "node:path";
 
-import { which } from "./which.mjs";
+import { which } from "../e2e/which.mjs";
 
 // The project's root: where npm runs its scripts. (Not import.meta: the
 // test runner loads this module too, and its transform cannot take that.)
