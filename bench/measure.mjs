@@ -13,6 +13,8 @@ const profiles = {
   loopback: null,
   /** A mid-range phone's CPU on a fast network. */
   cpu4: { cpu: 4 },
+  /** A low-end phone's CPU on a fast network. */
+  cpu10: { cpu: 10 },
   throttled: {
     cpu: 4,
     latency: 150,
@@ -316,14 +318,15 @@ export async function manyVisits(browser, url, warmUp, visits) {
 }
 
 /**
- * The main thread's long tasks during a first start on a 4× slower CPU,
- * from navigation until 1.5 s after load (the Long Tasks API reports each
- * task of 50 ms or more): blocking is each task's time beyond 50 ms, added
- * up, beside the longest task (0 when none reaches 50 ms).
+ * The main thread's long tasks during a first start on a slower CPU (4× or
+ * 10×), from navigation until 1.5 s after load (the Long Tasks API reports
+ * each task of 50 ms or more): blocking is each task's time beyond 50 ms,
+ * added up, beside the longest task (0 when none reaches 50 ms).
  * @param {import("@playwright/test").Browser} browser @param {string} url
+ * @param {"cpu4" | "cpu10"} profile
  */
-export async function startupLongTasks(browser, url) {
-  const { context, page } = await newPage(browser, "cpu4");
+export async function startupLongTasks(browser, url, profile) {
+  const { context, page } = await newPage(browser, profile);
   await page.addInitScript(() => {
     const tasks = /** @type {number[]} */ ([]);
     Object.assign(window, { longTasks: tasks });
@@ -341,4 +344,53 @@ export async function startupLongTasks(browser, url) {
     blocking: tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
     longest: Math.max(0, ...tasks),
   };
+}
+
+/** Where button 5's middle is, on a page at rest. @type {Map<string, {x: number, y: number}>} */
+const fifthButton = new Map();
+
+/**
+ * A tap during the start on a 10× slower CPU: `delay` ms after the fifth
+ * button first paints, a touch on it, timed from the moment it is sent to
+ * the frame's request. Before the app has taken its page over the button is
+ * a link, and the request comes from the tool page it loads. The button's
+ * place is found once, on a page at rest, so that nothing asks the page
+ * anything between the paint and the tap.
+ * @param {import("@playwright/test").Browser} browser @param {string} url
+ * @param {number} delay
+ */
+export async function tapDuringStart(browser, url, delay) {
+  if (!fifthButton.has(url)) {
+    const { context, page } = await newPage(browser, "loopback");
+    await page.goto(url, { waitUntil: "load" });
+    const box = await page
+      .locator("[role=button]:not(#back), button:not(#back)")
+      .nth(4)
+      .boundingBox();
+    if (!box) throw new Error(`${url}: no fifth button`);
+    fifthButton.set(url, {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    });
+    await context.close();
+  }
+  const { x, y } = /** @type {{x: number, y: number}} */ (fifthButton.get(url));
+  /** @type {number | null} */
+  let requestedAt = null;
+  const { context, page } = await newPage(
+    browser,
+    "cpu10",
+    (_u, at) => (requestedAt ??= at),
+  );
+  await page.goto(url, { waitUntil: "commit" });
+  await mark(page, "button-5");
+  await new Promise((done) => setTimeout(done, delay));
+  const sent = performance.timeOrigin + performance.now();
+  await page.touchscreen.tap(x, y);
+  const deadline = Date.now() + 30_000;
+  while (requestedAt === null && Date.now() < deadline)
+    await new Promise((done) => setTimeout(done, 5));
+  await context.close();
+  if (requestedAt === null) throw new Error(`${url}: the tap opened nothing`);
+  return requestedAt - sent;
 }

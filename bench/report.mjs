@@ -77,6 +77,15 @@ export function record(results, browser) {
     "start-up longest task, CPU 4×": {
       "app / static page": `${show(s.startupLongestTaskMs4x.app, " ms")} / ${show(s.startupLongestTaskMs4x.static, " ms")}`,
     },
+    "start-up blocking, CPU 10×": {
+      "app / static page": `${show(s.startupBlockingMs10x.app, " ms")} / ${show(s.startupBlockingMs10x.static, " ms")}`,
+    },
+    "start-up longest task, CPU 10×": {
+      "app / static page": `${show(s.startupLongestTaskMs10x.app, " ms")} / ${show(s.startupLongestTaskMs10x.static, " ms")}`,
+    },
+    "tap during the start, CPU 10×: worst (median)": {
+      "app / static page": `${s.tapDuringStartMs.app.worst} ms (${s.tapDuringStartMs.app.median}) / ${s.tapDuringStartMs.static.worst} ms (${s.tapDuringStartMs.static.median})`,
+    },
     "heap growth, 100 visits": {
       "app / static page": `${results.heapGrowthPct} % / ${results.heapGrowthStaticPct} %`,
     },
@@ -107,6 +116,8 @@ export function record(results, browser) {
     for (const [name, key] of [
       ["start-up blocking, CPU 4×", "startupBlockingMs4x"],
       ["start-up longest task, CPU 4×", "startupLongestTaskMs4x"],
+      ["start-up blocking, CPU 10×", "startupBlockingMs10x"],
+      ["start-up longest task, CPU 10×", "startupLongestTaskMs10x"],
     ])
       table[name] = {
         [earlier]: `${show(b[key].app, " ms")} / ${show(b[key].static, " ms")}`,
@@ -123,8 +134,11 @@ export function record(results, browser) {
     `| ${show(s.startupLongestTaskMs4x.app, " ms")} / ${show(s.startupLongestTaskMs4x.static, " ms")} ` +
     (s === results.stats
       ? `| ${results.heapGrowthPct} % / ${results.heapGrowthStaticPct} % ` +
-        `| ${kb(results.webJsGzipBytes)} / ${kb(results.webJsBrotliBytes)} | ${results.hermesFloorRatio}× |\n`
-      : "| | | |\n");
+        `| ${kb(results.webJsGzipBytes)} / ${kb(results.webJsBrotliBytes)} | ${results.hermesFloorRatio}× `
+      : "| | | ") +
+    `| ${show(s.startupBlockingMs10x.app, " ms")} / ${show(s.startupBlockingMs10x.static, " ms")} ` +
+    `| ${show(s.startupLongestTaskMs10x.app, " ms")} / ${show(s.startupLongestTaskMs10x.static, " ms")} ` +
+    `| ${s.tapDuringStartMs.app.worst} ms / ${s.tapDuringStartMs.static.worst} ms |\n`;
   const note = process.env.BENCH_NOTE ?? "";
   const rows =
     row(note, s) + (b ? row(`the same run's earlier build (${b.ref})`, b) : "");

@@ -6,7 +6,7 @@
 import { chromium } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 
-import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
+import { findChromium, quietChromiumArgs } from "../e2e/chromium.mjs";
 import { build, buildBefore, out, sizes } from "./build.mjs";
 import {
   firstWorkingTap,
@@ -16,6 +16,7 @@ import {
   paint,
   repeatVisit,
   startupLongTasks,
+  tapDuringStart,
 } from "./measure.mjs";
 import { ratios, record, round, spread } from "./report.mjs";
 import { startServers } from "./serve.mjs";
@@ -23,6 +24,10 @@ import { startServers } from "./serve.mjs";
 const rounds = Math.max(15, Number(process.env.BENCH_RUNS ?? 21));
 const idleTapPairs = 3;
 const warmUpVisits = 5;
+// When a tap during the start comes, after the fifth button's first paint:
+// a step a round, in turn, through the time the app takes to take over at
+// CPU 10×.
+const tapDelays = Array.from({ length: 13 }, (_, i) => i * 150);
 const visits = 100;
 
 // An earlier commit of the app, measured in the same rounds: a change's
@@ -127,9 +132,16 @@ try {
                 ? "before"
                 : "static";
           add(`repeat.${key}`, await repeatVisit(browser, url));
-          const tasks = await startupLongTasks(browser, url);
-          add(`blocking4x.${key}`, tasks.blocking);
-          add(`longest4x.${key}`, tasks.longest);
+          for (const cpu of /** @type {const} */ (["cpu4", "cpu10"])) {
+            const tasks = await startupLongTasks(browser, url, cpu);
+            const x = cpu.slice(3);
+            add(`blocking${x}x.${key}`, tasks.blocking);
+            add(`longest${x}x.${key}`, tasks.longest);
+          }
+          add(
+            `duringStart.${key}`,
+            await tapDuringStart(browser, url, tapDelays[i % tapDelays.length]),
+          );
         }
       }
     }
@@ -140,6 +152,17 @@ try {
   const growth = (/** @type {typeof app} */ v) =>
     round(((v.after.heap - v.before.heap) / v.before.heap) * 100);
 
+  /** @param {number[]} xs */
+  const worst = (xs) => ({
+    worst: round(Math.max(...xs)),
+    median: spread(xs).median,
+    byDelay: Object.fromEntries(
+      tapDelays.map((d, k) => [
+        d,
+        xs.filter((_, i) => i % tapDelays.length === k).map((x) => round(x)),
+      ]),
+    ),
+  });
   /** @param {string} a @param {string} b */
   const paired = (a, b) =>
     spread(ratios(samples[a], samples[b]).filter((x) => Number.isFinite(x)));
@@ -168,6 +191,19 @@ try {
     startupLongestTaskMs4x: {
       app: spread(samples[`longest4x.${build}`]),
       static: spread(samples["longest4x.static"]),
+    },
+    startupBlockingMs10x: {
+      app: spread(samples[`blocking10x.${build}`]),
+      static: spread(samples["blocking10x.static"]),
+    },
+    startupLongestTaskMs10x: {
+      app: spread(samples[`longest10x.${build}`]),
+      static: spread(samples["longest10x.static"]),
+    },
+    // The worst wait of a tap during the start, and the median one.
+    tapDuringStartMs: {
+      app: worst(samples[`duringStart.${build}`]),
+      static: worst(samples["duringStart.static"]),
     },
   });
   const stats = {
@@ -209,6 +245,13 @@ try {
       startupBlockingMs4xStatic: stats.startupBlockingMs4x.static.median,
       startupLongestTaskMs4x: stats.startupLongestTaskMs4x.app.median,
       startupLongestTaskMs4xStatic: stats.startupLongestTaskMs4x.static.median,
+      startupBlockingMs10x: stats.startupBlockingMs10x.app.median,
+      startupBlockingMs10xStatic: stats.startupBlockingMs10x.static.median,
+      startupLongestTaskMs10x: stats.startupLongestTaskMs10x.app.median,
+      startupLongestTaskMs10xStatic:
+        stats.startupLongestTaskMs10x.static.median,
+      tapDuringStartWorstMs: stats.tapDuringStartMs.app.worst,
+      tapDuringStartWorstMsStatic: stats.tapDuringStartMs.static.worst,
       framesLeft: app.after.frames,
       domNodes: [app.before.nodes, app.after.nodes],
       heapGrowthPct: growth(app),
