@@ -7,23 +7,20 @@ import { findChromium, quietChromiumArgs } from "./chromium.mjs";
 import { startServer } from "../hosting/real-servers.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
 import {
-  backControl,
   deployNext,
-  expect,
-  freePort,
-  heading,
   holdBack,
-  hydrated,
   installed,
   ownHost,
-  test,
   type HostMode,
-} from "./fixtures";
+} from "./deploys";
+import { backControl, expect, heading, hydrated, test } from "./fixtures";
+import { freePort } from "./ports";
 
-// With the browser's own HTTP cache at work: request routing (the `hosts`
-// fixture) turns it off, so these tests route nothing, and every host but
-// the app's own, on 127.0.0.1, fails to resolve instead.
+// With the browser's own HTTP cache at work: request routing turns it off,
+// so these tests route nothing, and every host but the app's own, on
+// 127.0.0.1, fails to resolve instead.
 test.use({
+  routeOutsideHosts: false,
   serviceWorkers: "allow",
   launchOptions: {
     executablePath: findChromium(),

@@ -3,8 +3,6 @@ import type { Locator, Page } from "@playwright/test";
 import { expectedTools, homeTitle } from "../test/tools";
 import { backControl, expect, heading, hydrated, test } from "./fixtures";
 
-test.beforeEach(({ hosts }) => void hosts);
-
 const buttons = (page: Page) => page.getByRole("button");
 
 /** The colour a layer of `rgb` at `alpha` makes over `under`. */

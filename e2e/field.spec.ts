@@ -3,21 +3,11 @@ import { createHash } from "node:crypto";
 
 import { isMainScript } from "../scripts/hashed-script.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
-import {
-  backControl,
-  deployNext,
-  expect,
-  heading,
-  holdBack,
-  hydrated,
-  installed,
-  ownHost,
-  pathTable,
-  spacePage,
-  test,
-  watchConsole,
-  watchViolations,
-} from "./fixtures";
+import { deployNext, holdBack, installed, ownHost } from "./deploys";
+import { backControl, expect, heading, hydrated, test } from "./fixtures";
+import { pathTable } from "./paths";
+import { spacePage } from "./spaces";
+import { watchConsole, watchViolations } from "./watch";
 
 /** Lets the service worker check for an update; how the new one ended. */
 function updateWorker(page: Page) {
@@ -129,11 +119,7 @@ test.describe("frames", () => {
 
 test.describe("paths", () => {
   for (const [path, title] of pathTable)
-    test(`${path} opens "${title}" with a clean console`, async ({
-      page,
-      hosts,
-    }) => {
-      void hosts;
+    test(`${path} opens "${title}" with a clean console`, async ({ page }) => {
       const complaints = watchConsole(page);
       await page.goto(path);
       await expect(heading(page)).toHaveText(title);
@@ -145,9 +131,7 @@ test.describe("paths", () => {
 
 test("clicks the app leaves to the browser leave the console clean", async ({
   page,
-  hosts,
 }) => {
-  void hosts;
   const complaints = watchConsole(page);
   await page.goto("/");
   await hydrated(page);

@@ -1,12 +1,7 @@
 import { expectedTools, homeTitle } from "../test/tools";
-import {
-  backControl,
-  expect,
-  heading,
-  runningScript,
-  test,
-  watchViolations,
-} from "./fixtures";
+import { backControl, expect, heading, test } from "./fixtures";
+import { runningScript } from "./spaces";
+import { watchViolations } from "./watch";
 
 const tool = expectedTools[2];
 

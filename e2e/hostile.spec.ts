@@ -1,14 +1,6 @@
 import { expectedTools, homeTitle } from "../test/tools";
-import {
-  backControl,
-  expect,
-  heading,
-  opensOffline,
-  runningScript,
-  spacePage,
-  test,
-  type Answer,
-} from "./fixtures";
+import { backControl, expect, heading, opensOffline, test } from "./fixtures";
+import { runningScript, spacePage, type Answer } from "./spaces";
 import type { Page } from "@playwright/test";
 
 const tool = expectedTools[2];

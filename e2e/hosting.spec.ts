@@ -19,7 +19,9 @@ import { scriptsFolder as scripts } from "../scripts/hashed-script.mjs";
 import { startServer } from "../hosting/real-servers.mjs";
 import { serve } from "../hosting/serve.mjs";
 import { which } from "./which.mjs";
-import { expect, freePort, mainScriptOf, test } from "./fixtures";
+import { mainScriptOf } from "./deploys";
+import { expect, test } from "./fixtures";
+import { freePort } from "./ports";
 
 const main = mainScriptOf("dist");
 const immutable = "public, max-age=31536000, immutable";

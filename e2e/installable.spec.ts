@@ -5,15 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { findChromium, quietChromiumArgs } from "./chromium.mjs";
-import {
-  backControl,
-  expect,
-  heading,
-  installed,
-  opensOffline,
-  ownHost,
-  test,
-} from "./fixtures";
+import { installed, ownHost } from "./deploys";
+import { backControl, expect, heading, opensOffline, test } from "./fixtures";
 import { expectedTools, homeTitle } from "../test/tools";
 
 test.describe("the installable web app", () => {

@@ -3,8 +3,7 @@ import type { Page } from "@playwright/test";
 import { expectedTools, homeTitle, appTitle } from "../test/tools";
 import { backControl, expect, heading, test } from "./fixtures";
 
-test.beforeEach(async ({ page, hosts }) => {
-  void hosts; // routes every outside host to the fixtures from the first request
+test.beforeEach(async ({ page }) => {
   await page.goto("/");
   await expect(heading(page)).toHaveText(homeTitle);
 });

@@ -2,17 +2,10 @@ import type { Page, Route } from "@playwright/test";
 
 import { isMainScript, mainScriptName } from "../scripts/hashed-script.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
-import {
-  backControl,
-  deployNext,
-  expect,
-  heading,
-  hydrated,
-  ownHost,
-  pathTable,
-  test,
-  watchConsole,
-} from "./fixtures";
+import { deployNext, ownHost } from "./deploys";
+import { backControl, expect, heading, hydrated, test } from "./fixtures";
+import { pathTable } from "./paths";
+import { watchConsole } from "./watch";
 
 // A development build, pre-rendered the same way: React reports there any
 // difference between the page's HTML and the app's first render. A path
@@ -21,10 +14,8 @@ test.describe("pre-rendered pages, in a development build", () => {
   for (const [path, title, named] of pathTable)
     test(`${path} starts without a warning, keeping its pre-rendered nodes`, async ({
       page,
-      hosts,
       devBaseURL,
     }) => {
-      void hosts;
       const complaints = watchConsole(page);
       // Before any script runs, keep hold of the heading the HTML brought.
       await page.addInitScript(() => {
@@ -59,10 +50,8 @@ test.describe("pre-rendered pages, in a development build", () => {
 // that none is left for the first tap, on its way to the frame.
 test("a start in the browser leaves none of the app's modules for the first tap", async ({
   page,
-  hosts,
   devBaseURL,
 }) => {
-  void hosts;
   await page.goto(devBaseURL + "/");
   await hydrated(page);
   const waiting = await page.evaluate(() => {
@@ -146,9 +135,7 @@ test.describe("the app's main script", () => {
   for (const path of ["/", "/tools/plovintar"])
     test(`is requested on ${path} only after the first frame`, async ({
       page,
-      hosts,
     }) => {
-      void hosts;
       await page.addInitScript(() =>
         requestAnimationFrame((at) =>
           Object.assign(window, { firstFrame: at }),
@@ -170,9 +157,7 @@ test.describe("the app's main script", () => {
 
   test("is checked against its hash, and run once even when its first run throws", async ({
     page,
-    hosts,
   }) => {
-    void hosts;
     const host = await ownHost();
     try {
       // A build whose script, as the page's hash names it, throws a
@@ -225,8 +210,7 @@ test.describe("with the app's main script held by the host", () => {
       },
     ],
   ] as const)
-    test(`back on ${way} goes home`, async ({ context, hosts }) => {
-      void hosts;
+    test(`back on ${way} goes home`, async ({ context }) => {
       const held: Route[] = [];
       await context.route(
         (url) => isMainScript(url.pathname),

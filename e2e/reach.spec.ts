@@ -7,8 +7,6 @@ import { backControl, expect, heading, test } from "./fixtures";
 const banner = (page: Page) => page.getByRole("banner");
 const buttons = (page: Page) => page.getByRole("button");
 
-test.beforeEach(({ hosts }) => void hosts);
-
 test.describe("home fits the window", () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

@@ -37,9 +37,7 @@ test.describe("in forced colours", () => {
   for (const scheme of ["dark", "light"] as const)
     test(`(${scheme}) the dividers, buttons, app bar edge and back arrow stay on screen`, async ({
       page,
-      hosts,
     }) => {
-      void hosts;
       await page.emulateMedia({ forcedColors: "active", colorScheme: scheme });
       await page.goto("/");
       await expect(heading(page)).toHaveText(homeTitle);
@@ -198,9 +196,7 @@ test.describe("with a minimum font size of 24 px", () => {
 test.describe("press areas", () => {
   test("each tool button takes a press 23.5 px above and below its middle, and back 23.5 px around its own", async ({
     page,
-    hosts,
   }) => {
-    void hosts;
     const pressedAt = (x: number, y: number) =>
       page.evaluate(
         ([x, y]) => {
@@ -239,9 +235,7 @@ test.describe("wrapped lines", () => {
   for (const width of [360, 390])
     test(`at ${width} px, no wrapped label or heading has a line under half its longest`, async ({
       page,
-      hosts,
     }) => {
-      void hosts;
       await page.setViewportSize({ width, height: 800 });
       for (const path of ["/", ...toolPaths]) {
         await page.goto(path);

@@ -10,7 +10,7 @@ import {
   start,
   test,
 } from "../engines/fixture";
-import { ownHost } from "../fixtures";
+import { ownHost } from "../deploys";
 
 test("home: the title, the heading, the five labels whole and in order", async ({
   engine,
