@@ -1,4 +1,6 @@
 import type { Page, Route } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 
 import { isMainScript, mainScriptName } from "../scripts/hashed-script.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
@@ -74,6 +76,22 @@ test("a start in the browser leaves none of the app's modules for the first tap"
 
 test.describe("before any script has run", () => {
   test.use({ javaScriptEnabled: false });
+
+  // Where the start script sits decides when the page is first laid out:
+  // a deferred one runs before the first frame, the load event follows at
+  // once, and a browser lays out at its load a page it has not drawn yet,
+  // in the parser's task. Waited for at the end of the body, the page is
+  // drawn meanwhile, by the frame's own work.
+  test("each page ends its body with its start script, run where the parser meets it", () => {
+    for (const path of ["/", ...expectedTools.map((t) => t.path)]) {
+      const html = readFileSync(join("dist", path, "index.html"), "utf8");
+      const end = html.slice(html.lastIndexOf("</div>") + 6).trim();
+      expect(end, path).toMatch(
+        /^<script src="\/_expo\/static\/js\/web\/hydrate-[0-9a-f]+\.js" data-main="[^"]+" data-integrity="sha384-[^"]+"><\/script><\/body>\s*<\/html>$/,
+      );
+      expect(html.match(/hydrate-[0-9a-f]+\.js/g), path).toHaveLength(1);
+    }
+  });
 
   test("home paints whole, and each button opens its tool", async ({
     page,

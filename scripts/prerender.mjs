@@ -82,6 +82,13 @@ function loadRenderer(dev) {
  * then, and the script's download, several hundred kilobytes, no longer
  * arrives during the first layout on a fast network, where it held up
  * the first paint (on a slow one it arrives after that paint anyway).
+ *
+ * Its tag ends the body, without `defer`: the parser waits for it there,
+ * with the whole page parsed, and the browser draws the page meanwhile.
+ * Deferred, it ran before the page's first frame and the load event came
+ * straight after, and a browser lays a page out at its load if no frame
+ * has yet: the first layout, the start's longest piece of work on a slow
+ * phone, was then a task of the parser's instead of the frame's own.
  */
 const hydrateScript = (pages, pageFor) => `// Written by scripts/prerender.mjs.
 (function () {
@@ -140,9 +147,10 @@ export function prerender(dir, { dev = false } = {}) {
     const { html, css } = renderPage(path);
     const page = template
       .replace(mainTag, "")
+      .replace("</head>", `${css}</head>`)
       .replace(
-        "</head>",
-        `${css}<script src="${hydrate}" data-main="${main}" data-integrity="${integrity}" defer></script></head>`,
+        "</body>",
+        `<script src="${hydrate}" data-main="${main}" data-integrity="${integrity}"></script></body>`,
       )
       .replace(
         '<div id="root"></div>',
