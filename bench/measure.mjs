@@ -4,6 +4,7 @@
 // on a page at rest, a repeat visit, and many visits.
 import { devices } from "@playwright/test";
 
+import { plainPage } from "./plainCdp.mjs";
 import { isolation } from "./serve.mjs";
 
 const homeTitle = "Quorvane Investing";
@@ -393,4 +394,41 @@ export async function tapDuringStart(browser, url, delay) {
   await context.close();
   if (requestedAt === null) throw new Error(`${url}: the tap opened nothing`);
   return requestedAt - sent;
+}
+
+// Keeps the page's long tasks, from its first script on.
+const longTaskProbe = `(() => {
+  const tasks = [];
+  Object.defineProperty(window, "__longTasks", { value: tasks });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+})();`;
+
+/**
+ * As `startupLongTasks`, in a page without DevTools' Runtime domain (as a
+ * visitor's browser runs it; see plainCdp.mjs), the CPU `rate` times slower.
+ * @param {ReturnType<typeof import("./plainCdp.mjs").plainChromium>} browser
+ * @param {string} url @param {number} rate
+ */
+export async function plainStartupLongTasks(browser, url, rate) {
+  const page = await plainPage(browser, rate, longTaskProbe);
+  await page.navigate(url);
+  const deadline = Date.now() + 60_000;
+  while (
+    (await page.evaluate("location.href + ' ' + document.readyState")) !==
+    `${url} complete`
+  ) {
+    if (Date.now() > deadline) throw new Error(`${url} never loaded`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  await new Promise((done) => setTimeout(done, 1500));
+  const tasks = /** @type {number[]} */ (
+    await page.evaluate("[...window.__longTasks]")
+  );
+  await page.close();
+  return {
+    blocking: tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+    longest: Math.max(0, ...tasks),
+  };
 }

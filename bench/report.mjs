@@ -83,6 +83,12 @@ export function record(results, browser) {
     "start-up longest task, CPU 10×": {
       "app / static page": `${show(s.startupLongestTaskMs10x.app, " ms")} / ${show(s.startupLongestTaskMs10x.static, " ms")}`,
     },
+    "start-up blocking without DevTools' Runtime, CPU 4× / 10×": {
+      "app / static page": `${show(s.plainStartupBlockingMs4x.app, " ms")} / ${show(s.plainStartupBlockingMs4x.static, " ms")}; ${show(s.plainStartupBlockingMs10x.app, " ms")} / ${show(s.plainStartupBlockingMs10x.static, " ms")}`,
+    },
+    "start-up longest task without DevTools' Runtime, CPU 4× / 10×": {
+      "app / static page": `${show(s.plainStartupLongestTaskMs4x.app, " ms")} / ${show(s.plainStartupLongestTaskMs4x.static, " ms")}; ${show(s.plainStartupLongestTaskMs10x.app, " ms")} / ${show(s.plainStartupLongestTaskMs10x.static, " ms")}`,
+    },
     "tap during the start, CPU 10×: worst (median)": {
       "app / static page": `${s.tapDuringStartMs.app.worst} ms (${s.tapDuringStartMs.app.median}) / ${s.tapDuringStartMs.static.worst} ms (${s.tapDuringStartMs.static.median})`,
     },
@@ -118,6 +124,11 @@ export function record(results, browser) {
       ["start-up longest task, CPU 4×", "startupLongestTaskMs4x"],
       ["start-up blocking, CPU 10×", "startupBlockingMs10x"],
       ["start-up longest task, CPU 10×", "startupLongestTaskMs10x"],
+      ["without Runtime: blocking, CPU 10×", "plainStartupBlockingMs10x"],
+      [
+        "without Runtime: longest task, CPU 10×",
+        "plainStartupLongestTaskMs10x",
+      ],
     ])
       table[name] = {
         [earlier]: `${show(b[key].app, " ms")} / ${show(b[key].static, " ms")}`,
@@ -138,6 +149,8 @@ export function record(results, browser) {
       : "| | | ") +
     `| ${show(s.startupBlockingMs10x.app, " ms")} / ${show(s.startupBlockingMs10x.static, " ms")} ` +
     `| ${show(s.startupLongestTaskMs10x.app, " ms")} / ${show(s.startupLongestTaskMs10x.static, " ms")} ` +
+    `| ${show(s.plainStartupBlockingMs10x.app, " ms")} / ${show(s.plainStartupBlockingMs10x.static, " ms")} ` +
+    `| ${show(s.plainStartupLongestTaskMs10x.app, " ms")} / ${show(s.plainStartupLongestTaskMs10x.static, " ms")} ` +
     `| ${s.tapDuringStartMs.app.worst} ms / ${s.tapDuringStartMs.static.worst} ms |\n`;
   const note = process.env.BENCH_NOTE ?? "";
   const rows =

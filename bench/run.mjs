@@ -14,10 +14,12 @@ import {
   idleTap,
   manyVisits,
   paint,
+  plainStartupLongTasks,
   repeatVisit,
   startupLongTasks,
   tapDuringStart,
 } from "./measure.mjs";
+import { plainChromium } from "./plainCdp.mjs";
 import { ratios, record, round, spread } from "./report.mjs";
 import { startServers } from "./serve.mjs";
 
@@ -47,6 +49,8 @@ const browser = await chromium.launch({
   args: quietChromiumArgs,
   ignoreDefaultArgs: ["--disable-popup-blocking"],
 });
+// The same Chromium without DevTools' Runtime domain, as a visitor runs it.
+const plain = plainChromium();
 
 try {
   /** @type {Record<string, number[]>} */
@@ -137,6 +141,9 @@ try {
             const x = cpu.slice(3);
             add(`blocking${x}x.${key}`, tasks.blocking);
             add(`longest${x}x.${key}`, tasks.longest);
+            const seen = await plainStartupLongTasks(plain, url, Number(x));
+            add(`plainBlocking${x}x.${key}`, seen.blocking);
+            add(`plainLongest${x}x.${key}`, seen.longest);
           }
           add(
             `duringStart.${key}`,
@@ -200,6 +207,23 @@ try {
       app: spread(samples[`longest10x.${build}`]),
       static: spread(samples["longest10x.static"]),
     },
+    // As a visitor's browser runs the start: without DevTools' Runtime.
+    plainStartupBlockingMs4x: {
+      app: spread(samples[`plainBlocking4x.${build}`]),
+      static: spread(samples["plainBlocking4x.static"]),
+    },
+    plainStartupLongestTaskMs4x: {
+      app: spread(samples[`plainLongest4x.${build}`]),
+      static: spread(samples["plainLongest4x.static"]),
+    },
+    plainStartupBlockingMs10x: {
+      app: spread(samples[`plainBlocking10x.${build}`]),
+      static: spread(samples["plainBlocking10x.static"]),
+    },
+    plainStartupLongestTaskMs10x: {
+      app: spread(samples[`plainLongest10x.${build}`]),
+      static: spread(samples["plainLongest10x.static"]),
+    },
     // The worst wait of a tap during the start, and the median one.
     tapDuringStartMs: {
       app: worst(samples[`duringStart.${build}`]),
@@ -250,6 +274,13 @@ try {
       startupLongestTaskMs10x: stats.startupLongestTaskMs10x.app.median,
       startupLongestTaskMs10xStatic:
         stats.startupLongestTaskMs10x.static.median,
+      plainStartupBlockingMs10x: stats.plainStartupBlockingMs10x.app.median,
+      plainStartupBlockingMs10xStatic:
+        stats.plainStartupBlockingMs10x.static.median,
+      plainStartupLongestTaskMs10x:
+        stats.plainStartupLongestTaskMs10x.app.median,
+      plainStartupLongestTaskMs10xStatic:
+        stats.plainStartupLongestTaskMs10x.static.median,
       tapDuringStartWorstMs: stats.tapDuringStartMs.app.worst,
       tapDuringStartWorstMsStatic: stats.tapDuringStartMs.static.worst,
       framesLeft: app.after.frames,
@@ -265,5 +296,6 @@ try {
   );
 } finally {
   await browser.close();
+  await plain.close();
   stop();
 }
