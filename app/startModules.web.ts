@@ -1,36 +1,84 @@
-// Browser only (runApplication.web.ts): the app's modules a start evaluates
-// ahead, one per task, before the page is taken over. Modules are evaluated
-// when first used there (inline requires), and the first use of React
-// Native Web's views and styles is a long task on its own on a slow phone.
+// Browser only (runApplication.web.ts): the modules a start evaluates ahead,
+// one per task, before the page is taken over. Modules are evaluated when
+// first used (inline requires), and a module evaluates what it imports
+// that has not been yet, all in one task: on a low-end phone (a CPU ten
+// times slower than a desktop's) React Native Web's views and styles alone
+// were a task of over 100 ms. So the steps go from the deepest module up,
+// each small enough to leave a tap or a frame waiting no longer than
+// 50 ms there.
 //
 // A new screen, or a new module a page renders, goes here too: after the
 // modules it imports, and its screen's module last. A module left out is
 // evaluated on the first render or tap that needs it, inside that task;
 // e2e/prerender.spec.ts checks that none is left for the first tap.
+import { NavigationContainer } from "@react-navigation/native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
 import { AppBar } from "./AppBar";
 import { BackArrow } from "./BackArrow";
+import { useIncreasedContrast } from "./contrast";
 import { ElevatedButton } from "./ElevatedButton";
-import { Label } from "./Label";
+import { useFocusOnOpen } from "./focus";
 import { useFrameHistory } from "./frameHistory";
+import { Label } from "./Label";
 import { MyHomePage } from "./MyHomePage";
 import { openTool } from "./openTool";
 import { PressableLink } from "./PressableLink";
+import { useSafeAreaPadding } from "./safeArea";
 import { pageStack } from "./stack";
+import { theme } from "./theme";
 import { ToolWebView } from "./ToolWebView";
 import { WebViewScreen } from "./WebViewScreen";
 
+/* eslint-disable @typescript-eslint/no-require-imports --
+   React Native Web's own modules, named by path: the app imports them
+   through its index, whose first use would evaluate them all at once. */
+const reactNativeWeb = [
+  () => require("react-native-web/dist/modules/prefixStyles"),
+  () => require("react-native-web/dist/exports/StyleSheet/compiler"),
+  () => require("react-native-web/dist/exports/StyleSheet/dom"),
+  () => require("react-native-web/dist/exports/StyleSheet/validate"),
+  () => require("react-native-web/dist/exports/StyleSheet/preprocess"),
+  () => require("react-native-web/dist/exports/StyleSheet"),
+  () => require("react-native-web/dist/modules/AccessibilityUtil"),
+  () => require("react-native-web/dist/modules/createDOMProps"),
+  () => require("react-native-web/dist/exports/createElement"),
+  () => require("react-native-web/dist/modules/useLocale"),
+  () => require("react-native-web/dist/modules/useResponderEvents"),
+  () => require("react-native-web/dist/modules/usePlatformMethods"),
+  () => require("react-native-web/dist/modules/useElementLayout"),
+  () => require("react-native-web/dist/modules/forwardedProps"),
+  () => require("react-native-web/dist/modules/pick"),
+  () => require("react-native-web/dist/modules/useMergeRefs"),
+  () => require("react-native-web/dist/exports/View"),
+  () => require("react-native-web/dist/exports/Text/TextAncestorContext"),
+  () => require("react-native-web/dist/exports/Text"),
+  () => require("react-native-web/dist/exports/ScrollView/ScrollViewBase"),
+  () => require("react-native-web/dist/exports/Dimensions"),
+  () => require("react-native-web/dist/exports/ScrollView"),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export const startModules: readonly (() => unknown)[] = [
+  ...reactNativeWeb,
+  // What the shell renders around the pages.
+  () => SafeAreaProvider,
+  () => NavigationContainer,
   // The first page's, each after those it imports.
+  () => theme,
+  () => useIncreasedContrast,
   () => PressableLink,
   () => Label,
   () => ElevatedButton,
+  () => BackArrow,
+  () => useFocusOnOpen,
+  () => useSafeAreaPadding,
   () => AppBar,
   () => openTool,
   () => MyHomePage,
   pageStack,
   // The tool page's, which the first tap would otherwise evaluate on its
   // way to the frame.
-  () => BackArrow,
   () => useFrameHistory,
   () => ToolWebView,
   () => WebViewScreen,

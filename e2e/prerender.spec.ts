@@ -47,6 +47,23 @@ test.describe("pre-rendered pages, in a development build", () => {
     });
 });
 
+// React Native Web takes over the style sheet the page brought, rules as
+// written (patches/): none is inserted again for the browser spelling it
+// its own way, which would also copy the whole sheet on a slow phone.
+test("taking the page over inserts none of the pre-rendered style rules again", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const rules = await page.evaluate(() => {
+    const sheet = (
+      document.getElementById("react-native-stylesheet") as HTMLStyleElement
+    ).sheet!;
+    return [...sheet.cssRules].map((rule) => rule.cssText);
+  });
+  expect(rules.length).toBeGreaterThan(20);
+  expect(rules.filter((rule, i) => rules.indexOf(rule) !== i)).toEqual([]);
+});
+
 // The app's modules are evaluated when first used (inline requires); a
 // start evaluates them all ahead, a task each (app/startModules.web.ts), so
 // that none is left for the first tap, on its way to the frame.

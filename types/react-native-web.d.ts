@@ -8,3 +8,12 @@ declare module "react-native-web" {
     props: object,
   ): ReactElement;
 }
+
+// The style sheet's ordering layer, which its tests drive with a stand-in
+// for the browser's CSSOM (test/prerenderedSheet.test.ts).
+declare module "react-native-web/dist/cjs/exports/StyleSheet/dom/createOrderedCSSStyleSheet" {
+  export default function createOrderedCSSStyleSheet(sheet: object | null): {
+    getTextContent(): string;
+    insert(cssText: string, group: number): void;
+  };
+}
