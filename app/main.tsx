@@ -4,15 +4,11 @@ import {
 } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { StatusBar } from "expo-status-bar";
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from "react-native-safe-area-context";
 
 import { linking } from "./linking";
 import { MyHomePage } from "./MyHomePage";
 import { runApplication } from "./runApplication";
+import { SafeAreaRoot } from "./SafeAreaRoot";
 import { pageStack } from "./stack";
 import { WebViewScreen } from "./WebViewScreen";
 import type { RootStackParamList } from "./navigation";
@@ -25,13 +21,6 @@ const appTitle = "Pellamont";
 const documentTitle: DocumentTitleOptions = { formatter: () => appTitle };
 
 const pageOptions = { headerShown: false } as const;
-
-// A browser has no insets to wait for: its first render, on the server
-// and in the page alike, starts from none.
-const noInsets: Metrics = {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function HomeScreen() {
   return <MyHomePage title="Quorvane Investing" />;
@@ -49,7 +38,7 @@ function ToolScreen({
 export function MyApp() {
   const Stack = pageStack();
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
+    <SafeAreaRoot>
       <NavigationContainer
         theme={navigationTheme}
         linking={linking}
@@ -62,7 +51,7 @@ export function MyApp() {
           <Stack.Screen name="Tool" component={ToolScreen} />
         </Stack.Navigator>
       </NavigationContainer>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }
 

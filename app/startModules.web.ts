@@ -12,7 +12,6 @@
 // evaluated on the first render or tap that needs it, inside that task;
 // e2e/prerender.spec.ts checks that none is left for the first tap.
 import { NavigationContainer } from "@react-navigation/native";
-import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { AppBar } from "./AppBar";
 import { BackArrow } from "./BackArrow";
@@ -25,6 +24,7 @@ import { MyHomePage } from "./MyHomePage";
 import { openTool } from "./openTool";
 import { PressableLink } from "./PressableLink";
 import { useSafeAreaPadding } from "./safeArea";
+import { SafeAreaRoot } from "./SafeAreaRoot";
 import { pageStack } from "./stack";
 import { theme } from "./theme";
 import { ToolWebView } from "./ToolWebView";
@@ -62,7 +62,6 @@ const reactNativeWeb = [
 export const startModules: readonly (() => unknown)[] = [
   ...reactNativeWeb,
   // What the shell renders around the pages.
-  () => SafeAreaProvider,
   () => NavigationContainer,
   // The first page's, each after those it imports.
   () => theme,
@@ -76,6 +75,7 @@ export const startModules: readonly (() => unknown)[] = [
   () => AppBar,
   () => openTool,
   () => MyHomePage,
+  () => SafeAreaRoot,
   pageStack,
   // The tool page's, which the first tap would otherwise evaluate on its
   // way to the frame.
