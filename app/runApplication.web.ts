@@ -20,13 +20,17 @@ declare global {
 export function runApplication(App: ComponentType) {
   if (typeof document === "undefined") return; // pre-rendering, in Node
   const steps = [() => hydrateRoot, ...startModules];
+  // Each step posts the next as a task of its own: not `setTimeout`, which
+  // browsers hold back 4 ms once timers nest, for every one of the steps.
+  const channel = new MessageChannel();
   const next = () => {
     const step = steps.shift();
     if (step) {
       step();
-      setTimeout(next, 0);
+      channel.port2.postMessage(null);
       return;
     }
+    channel.port1.close();
     const root = document.getElementById("root")!;
     const app = createElement(App);
     startTransition(() => {
@@ -34,5 +38,6 @@ export function runApplication(App: ComponentType) {
       else createRoot(root).render(app);
     });
   };
+  channel.port1.onmessage = next;
   setTimeout(next, 0);
 }

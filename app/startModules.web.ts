@@ -10,7 +10,7 @@
 // A new screen, or a new module a page renders, goes here too: after the
 // modules it imports, and its screen's module last. A module left out is
 // evaluated on the first render or tap that needs it, inside that task;
-// e2e/prerender.spec.ts checks that none is left for the first tap.
+// e2e/start.spec.ts checks that none is left for the first tap.
 import { NavigationContainer } from "@react-navigation/native";
 
 import { AppBar } from "./AppBar";

@@ -81,14 +81,15 @@ const hosts: [string, () => Promise<Host>][] = [
 ];
 
 test.describe("a deploy whose script arrives after its pages", () => {
-  for (const [answer, open] of hosts)
+  for (const [answer, startHost] of hosts)
     test(`with ${answer} meanwhile, the app is whole within three starts after`, async ({
       page,
+      open,
     }) => {
       test.slow(); // two builds, several starts and service worker installs
-      const host = await open();
+      const host = await startHost();
       try {
-        await page.goto(host.origin);
+        await open(host.origin);
         await installed(page);
 
         // Mid-deploy: the new pages name a script the host does not have.

@@ -1,4 +1,10 @@
-import { test as base, expect, type Page, type Route } from "@playwright/test";
+import {
+  test as base,
+  expect,
+  type Page,
+  type Response,
+  type Route,
+} from "@playwright/test";
 
 import { spacePage, type Answer } from "./spaces";
 
@@ -20,10 +26,18 @@ type Hosts = {
  * sets `routeOutsideHosts: false` and keeps outside hosts from resolving
  * instead.
  */
+/** A start of the app at `path`, done once the app has the page. */
+export type Open = (
+  path: string,
+  options?: Parameters<Page["goto"]>[1],
+) => Promise<Response | null>;
+
 export const test = base.extend<{
   hosts: Hosts;
   devBaseURL: string;
   routeOutsideHosts: boolean;
+  open: Open;
+  reopen: (options?: Parameters<Page["reload"]>[0]) => Promise<Response | null>;
 }>({
   // The development build's server, for the hydration checks (set in
   // playwright.config.ts beside `baseURL`).
@@ -31,25 +45,22 @@ export const test = base.extend<{
   routeOutsideHosts: [true, { option: true }],
   // The app hydrates in slices after the page has loaded; until then its
   // buttons are plain links that load their page. A test drives the app,
-  // so each start waits for it (a page that is not the app's is left be).
-  page: async ({ page, javaScriptEnabled }, provide) => {
-    if (javaScriptEnabled) {
-      const settle = async () => {
-        if (await page.locator("#root").count()) await hydrated(page);
-      };
-      const { goto, reload } = page;
-      page.goto = async (...args) => {
-        const response = await goto.apply(page, args);
-        await settle();
-        return response;
-      };
-      page.reload = async (...args) => {
-        const response = await reload.apply(page, args);
-        await settle();
-        return response;
-      };
-    }
-    await provide(page);
+  // so a start it makes with `open` (or `reopen`) waits for it; a page
+  // that is not the app's, or one without scripts, is left be. `page.goto`
+  // stays the browser's own, for a test about what comes before.
+  open: async ({ page, javaScriptEnabled }, provide) => {
+    await provide(async (path, options) => {
+      const response = await page.goto(path, options);
+      await settled(page, javaScriptEnabled);
+      return response;
+    });
+  },
+  reopen: async ({ page, javaScriptEnabled }, provide) => {
+    await provide(async (options) => {
+      const response = await page.reload(options);
+      await settled(page, javaScriptEnabled);
+      return response;
+    });
   },
   hosts: [
     async ({ context, baseURL, routeOutsideHosts }, provide) => {
@@ -115,6 +126,11 @@ export async function opensOffline(
 /** The app bar's back control. */
 export function backControl(page: Page) {
   return page.getByRole("button", { name: /back/i });
+}
+
+async function settled(page: Page, javaScriptEnabled: boolean) {
+  if (javaScriptEnabled && (await page.locator("#root").count()))
+    await hydrated(page);
 }
 
 /**

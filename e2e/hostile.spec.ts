@@ -1,9 +1,19 @@
-import { expectedTools, homeTitle } from "../test/tools";
-import { backControl, expect, heading, opensOffline, test } from "./fixtures";
-import { runningScript, spacePage, type Answer } from "./spaces";
 import type { Page } from "@playwright/test";
 
+import { expectedTools, homeTitle } from "../test/tools";
+import {
+  backControl,
+  expect,
+  heading,
+  type Open,
+  opensOffline,
+  test,
+} from "./fixtures";
+import { type Answer, runningScript, spacePage } from "./spaces";
+import { watchViolations } from "./watch";
+
 const tool = expectedTools[2];
+
 const host = new URL(tool.embed).hostname;
 
 const misbehaving: [string, Answer][] = [
@@ -48,9 +58,10 @@ test.describe("a hosted app that misbehaves", () => {
       page,
       context,
       hosts,
+      open,
     }) => {
       hosts.space = () => answer;
-      await page.goto("/");
+      await open("/");
       await page.getByRole("button", { name: tool.label }).click();
       await expect(heading(page)).toHaveText(tool.label);
       await expect(page.locator("iframe")).toHaveCount(1);
@@ -71,34 +82,35 @@ test.describe("a hosted app that misbehaves", () => {
   // The app's own tap starts the frame and moves it into the page where the
   // browser can move a frame whole; else the page makes it, as it does for
   // a tool opened by its address.
-  const fromHome = async (page: Page) => {
-    await page.goto("/");
+  const fromHome = async (page: Page, open: Open) => {
+    await open("/");
     await page.getByRole("button", { name: tool.label }).click();
   };
-  const openings: [string, (page: Page) => Promise<unknown>][] = [
+  const openings: [string, (page: Page, open: Open) => Promise<unknown>][] = [
     ["opened from home", fromHome],
     [
       "opened from home where a frame cannot be moved",
-      async (page) => {
+      async (page, open) => {
         await page.addInitScript(() => {
           delete (Element.prototype as Partial<Element>).moveBefore;
         });
-        await fromHome(page);
+        await fromHome(page, open);
       },
     ],
-    ["opened by its address", (page) => page.goto("/tools/plovintar")],
+    ["opened by its address", (_page, open) => open("/tools/plovintar")],
   ];
-  for (const [how, open] of openings)
+  for (const [how, opening] of openings)
     test(`cannot take the app's window over, even on a tap, ${how}`, async ({
       page,
       hosts,
+      open,
     }) => {
       hosts.space = runningScript(
         `const a = document.createElement("a");
            a.id = "escape"; a.href = "https://evil.example/"; a.target = "_top";
            a.textContent = "escape"; document.body.append(a);`,
       );
-      await open(page);
+      await opening(page, open);
       await page.frameLocator("iframe").locator("#escape").click();
       await expect(heading(page)).toHaveText(tool.label);
       await expect(page).toHaveURL(/\/tools\/plovintar$/);
@@ -113,10 +125,72 @@ test.describe("a hosted app that misbehaves", () => {
     page,
     context,
     hosts,
+    open,
   }) => {
-    await page.goto("/");
+    await open("/");
     await context.setOffline(true);
     await opensOffline(page, tool, homeTitle);
     expect(hosts.refused).toEqual([]);
+  });
+});
+
+test.describe("frames", () => {
+  test("a tool's frame cannot move itself to another Space", async ({
+    page,
+    hosts,
+    open,
+  }) => {
+    const phish = "https://attacker-phish.hf.space/login";
+    hosts.space = (url) => ({
+      body: spacePage(url.hostname, url.pathname, `location = "${phish}";`),
+    });
+    const violations = await watchViolations(page);
+    const tool = expectedTools[2];
+    await open("/");
+    await page.getByRole("button", { name: tool.label }).click();
+    await expect
+      .poll(() => violations)
+      .toContainEqual(expect.stringMatching(/^frame-src .*attacker-phish/));
+    await expect(heading(page)).toHaveText(tool.label);
+    expect(hosts.requests).toEqual([tool.embed]);
+  });
+});
+
+test.describe("the content security policy", () => {
+  test("lets the five tools load, and blocks anything else in a frame or a script", async ({
+    page,
+    hosts,
+    open,
+  }) => {
+    const violations = await watchViolations(page);
+    await open("/");
+    for (const t of expectedTools) {
+      await page.getByRole("button", { name: t.label }).click();
+      await expect(page.frameLocator("iframe").locator("#fixture")).toHaveText(
+        `${new URL(t.embed).hostname}/`,
+      );
+      await backControl(page).click();
+      await expect(heading(page)).toHaveText(homeTitle);
+    }
+    expect(violations).toEqual([]);
+
+    // Something injected into the page: a foreign frame, an inline script.
+    await page.evaluate(() => {
+      const frame = document.createElement("iframe");
+      frame.src = "https://evil.example/";
+      document.body.append(frame);
+      const script = document.createElement("script");
+      script.textContent = "window.injected = true";
+      document.body.append(script);
+    });
+    await expect
+      .poll(() => violations.slice().sort())
+      .toEqual(["frame-src https://evil.example", "script-src-elem inline"]);
+    expect(await page.evaluate(() => "injected" in window)).toBe(false);
+    expect(hosts.requests).not.toContain("https://evil.example/");
+    await expect(page.locator('meta[name="referrer"]')).toHaveAttribute(
+      "content",
+      "strict-origin-when-cross-origin",
+    );
   });
 });

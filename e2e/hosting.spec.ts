@@ -1,5 +1,6 @@
 import type { APIRequestContext } from "@playwright/test";
-import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { createHash } from "node:crypto";
 import {
   cpSync,
   mkdirSync,
@@ -11,25 +12,31 @@ import {
   writeFileSync,
 } from "node:fs";
 import { request as httpRequest } from "node:http";
-import { connect, type AddressInfo } from "node:net";
+import { type AddressInfo, connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { scriptsFolder as scripts } from "../scripts/hashed-script.mjs";
 import { startServer } from "../hosting/real-servers.mjs";
 import { serve } from "../hosting/serve.mjs";
-import { which } from "./which.mjs";
+import {
+  isMainScript,
+  scriptsFolder as scripts,
+} from "../scripts/hashed-script.mjs";
+import { expectedTools } from "../test/tools";
 import { mainScriptOf } from "./deploys";
 import { expect, test } from "./fixtures";
 import { freePort } from "./ports";
+import { which } from "./which.mjs";
 
 const main = mainScriptOf("dist");
+
 const immutable = "public, max-age=31536000, immutable";
 
 /**
  * The hosting rules as requests: path, status, cache, the page whose HTML
  * answers. A file is cached for good only when it is there.
  */
+
 const table = [
   ["/", 200, "no-cache", "/"],
   ["/tools/plovintar", 200, "no-cache", "/tools/plovintar"],
@@ -51,6 +58,7 @@ const types: Record<string, RegExp> = {
 };
 
 /** Checks every hosting rule against the host at `origin`. */
+
 async function followsTheRules(request: APIRequestContext, origin: string) {
   const security = {
     "content-security-policy": "frame-ancestors 'none'",
@@ -563,4 +571,32 @@ test("a request the parser refuses still gets the security headers (npm run serv
     node.close();
     await nginx.stop();
   }
+});
+
+test.describe("npm run serve", () => {
+  test("every script a page loads carries its content's hash", async ({
+    request,
+  }) => {
+    for (const path of ["/", ...expectedTools.map((t) => t.path)]) {
+      const html = await (await request.get(path)).text();
+      // The main script is named by the start script's tag, which loads
+      // it once the page has painted.
+      const sources = [...html.matchAll(/<script\b[^>]*>/g)].flatMap(([tag]) =>
+        [...tag.matchAll(/\b(?:src|data-main)="([^"]+)"/g)].map((m) => m[1]),
+      );
+      expect(sources.length, path).toBeGreaterThanOrEqual(3);
+      for (const src of sources) {
+        const name = src.split("/").pop()!.replace(/\.js$/, "");
+        const hash = name.split("-").pop()!;
+        const body = await (await request.get(src)).body();
+        expect(hash, src).toBe(createHash("md5").update(body).digest("hex"));
+        // The main script asks Chromium, on its first line, to compile all
+        // of it as it streams in.
+        if (isMainScript(src))
+          expect(body.toString("utf8", 0, 29), src).toBe(
+            "//# allFunctionsCalledOnLoad\n",
+          );
+      }
+    }
+  });
 });

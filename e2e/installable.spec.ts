@@ -1,13 +1,11 @@
-import { execFileSync } from "node:child_process";
 import { chromium } from "@playwright/test";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { findChromium, quietChromiumArgs } from "./chromium.mjs";
-import { installed, ownHost } from "./deploys";
-import { backControl, expect, heading, opensOffline, test } from "./fixtures";
 import { expectedTools, homeTitle } from "../test/tools";
+import { findChromium, quietChromiumArgs } from "./chromium.mjs";
+import { expect, heading, test } from "./fixtures";
 
 test.describe("the installable web app", () => {
   test("links a manifest that Chromium finds installable", async () => {
@@ -73,9 +71,10 @@ test.describe("the install sheet", () => {
   test("describes the app as the pages do, and offers each tool as a shortcut", async ({
     page,
     request,
+    open,
   }) => {
     const manifest = await (await request.get("/manifest.webmanifest")).json();
-    await page.goto("/");
+    await open("/");
     await expect(page.locator('meta[name="description"]')).toHaveAttribute(
       "content",
       manifest.description,
@@ -88,7 +87,7 @@ test.describe("the install sheet", () => {
     );
     // Each shortcut opens its tool.
     for (const [i, { url }] of manifest.shortcuts.entries()) {
-      await page.goto(url);
+      await open(url);
       await expect(heading(page)).toHaveText(expectedTools[i].label);
     }
   });
@@ -96,9 +95,10 @@ test.describe("the install sheet", () => {
   test("has no seam: the theme colour is the app bar's", async ({
     page,
     request,
+    open,
   }) => {
     const manifest = await (await request.get("/manifest.webmanifest")).json();
-    await page.goto("/");
+    await open("/");
     const bar = await page
       .getByRole("banner")
       .evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -119,9 +119,10 @@ test.describe("the install sheet", () => {
   test("shows its any-purpose icons as rounded tiles, the maskable one full", async ({
     page,
     request,
+    open,
   }) => {
     const manifest = await (await request.get("/manifest.webmanifest")).json();
-    await page.goto("/");
+    await open("/");
     for (const icon of manifest.icons as { src: string; purpose: string }[]) {
       const [corner, middle] = await page.evaluate(async (src) => {
         const image = new Image();
@@ -139,87 +140,5 @@ test.describe("the install sheet", () => {
       expect(middle, icon.src).toBe(255);
       expect(corner, icon.src).toBe(icon.purpose === "maskable" ? 255 : 0);
     }
-  });
-});
-
-test.describe("starting offline", () => {
-  test.use({ serviceWorkers: "allow" });
-
-  let host: Awaited<ReturnType<typeof ownHost>>;
-  let origin: string;
-  let dir: string;
-
-  test.beforeEach(async () => {
-    host = await ownHost();
-    ({ origin, dir } = host);
-  });
-
-  test.afterEach(() => host.remove());
-
-  function goOffline() {
-    host.stop();
-  }
-
-  test("after one visit, opens home and a tool with the network gone", async ({
-    page,
-    context,
-    hosts,
-  }) => {
-    await page.goto(origin);
-    await installed(page);
-
-    goOffline();
-    await context.setOffline(true);
-    await page.reload();
-    await expect(heading(page)).toHaveText(homeTitle);
-    await expect(page.getByRole("button")).toHaveText(
-      expectedTools.map((t) => t.label),
-    );
-    await opensOffline(page, expectedTools[2], homeTitle);
-    expect(hosts.refused).toEqual([]);
-  });
-
-  test("a deep link opens its tool offline too", async ({ page, context }) => {
-    await page.goto(origin);
-    await installed(page);
-    goOffline();
-    await context.setOffline(true);
-    await page.goto(`${origin}/tools/tandovey`);
-    await expect(heading(page)).toHaveText(expectedTools[4].label);
-    // Back lands home with focus on its heading, which never showed before.
-    await backControl(page).click();
-    await expect(heading(page)).toHaveText(homeTitle);
-    await expect(heading(page)).toBeFocused();
-  });
-
-  test("a new build replaces the old shell at the next start", async ({
-    page,
-  }) => {
-    await page.goto(origin);
-    await installed(page);
-
-    // Deploy a new build: a changed page, and its service worker.
-    const index = join(dir, "index.html");
-    writeFileSync(
-      index,
-      readFileSync(index, "utf8").replace(
-        "<head>",
-        '<head><meta name="build" content="next" />',
-      ),
-    );
-    for (const step of ["installable-web.mjs", "compress.mjs"])
-      execFileSync(process.execPath, [`scripts/${step}`, dir]);
-
-    const build = page.locator('meta[name="build"]');
-    await page.reload();
-    await expect(build).toHaveAttribute("content", "next");
-    await expect(heading(page)).toHaveText(homeTitle);
-
-    // And once it has installed, the new shell is the one kept for offline.
-    await installed(page, 'content="next"');
-    goOffline();
-    await page.reload();
-    await expect(build).toHaveAttribute("content", "next");
-    await expect(heading(page)).toHaveText(homeTitle);
   });
 });

@@ -1,25 +1,17 @@
-import { expectedTools, homeTitle } from "../test/tools";
+import { pathTable as paths, toolAt } from "../test/paths";
+import { homeTitle } from "../test/tools";
 
 /**
- * Paths, the heading each opens and the page it names: a tool's path
- * matched whatever its case, with trailing slashes, query and fragment
- * ignored; anything else is home.
+ * Each path of the shared table the host answers with a page: the heading
+ * it opens and the page it names.
  */
-export const pathTable = [
-  ["/", homeTitle, "/"],
-  ["/tools/plovintar", expectedTools[2].label, "/tools/plovintar"],
-  ["/tools/tandovey", expectedTools[4].label, "/tools/tandovey"],
-  ["/tools/TANDOVEY", expectedTools[4].label, "/tools/tandovey"],
-  ["/TOOLS/TANDOVEY", expectedTools[4].label, "/tools/tandovey"],
-  ["/Tools/Tandovey/", expectedTools[4].label, "/tools/tandovey"],
-  ["/tools/skellivane//", expectedTools[0].label, "/tools/skellivane"],
-  [
-    "/tools/plovintar/?from=mail#top",
-    expectedTools[2].label,
-    "/tools/plovintar",
-  ],
-  ["/tools/evil", homeTitle, "/"],
-  ["/tools", homeTitle, "/"],
-  ["/tools/plovintar/extra", homeTitle, "/"],
-  ["/%E0%A4%A", homeTitle, "/"],
-] as const;
+export const pathTable = paths
+  .filter(([, , host]) => host !== "404")
+  .map(
+    ([path, page]) => [path, toolAt(page)?.label ?? homeTitle, page] as const,
+  );
+
+/** The table's paths the host answers as a missing file. */
+export const filePaths = paths
+  .filter(([, , host]) => host === "404")
+  .map(([path]) => path);

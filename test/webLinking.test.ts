@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 
 import { pageFor, webLinking, webPages } from "../app/navigation";
 import { tools } from "../app/tools";
+import { pathTable, toolAt } from "./paths";
 import { expectedTools } from "./tools";
 
 const { getStateFromPath, getPathFromState } = webLinking as Required<
@@ -11,56 +12,27 @@ const config = { screens: {} };
 const home = { routes: [{ name: "Home" }] };
 
 describe("browser paths", () => {
-  it.each(expectedTools.map((t) => [new URL(t.embed).hostname, t] as const))(
-    "a path in lower case for %s opens that tool above home, and back again",
-    (_host, tool) => {
-      // The path is the Space's name, in lower case like its own host.
-      const state = getStateFromPath(tool.path, config);
-      expect(state).toEqual({
-        index: 1,
-        routes: [
-          { name: "Home" },
-          { name: "Tool", params: { slug: tool.slug } },
-        ],
-      });
-      expect(getPathFromState(state as never, config)).toBe(tool.path);
+  it.each(pathTable.map(([path, page]) => [path, page] as const))(
+    "%s names the page %s, and that page's state names it back",
+    (path, page) => {
+      const tool = toolAt(page);
+      const state = getStateFromPath(path, config);
+      // A tool is named by its slug alone: no address or heading is ever
+      // read from a path.
+      expect(state).toEqual(
+        tool
+          ? {
+              index: 1,
+              routes: [
+                { name: "Home" },
+                { name: "Tool", params: { slug: tool.slug } },
+              ],
+            }
+          : home,
+      );
+      expect(getPathFromState(state as never, config)).toBe(page);
     },
   );
-
-  it.each([
-    "/",
-    "/tools/",
-    "/tools/evil",
-    "/tools/plovintar/extra",
-    "/tools/..%2F..%2Fevil",
-    "/tools/https%3A%2F%2Fevil.example",
-    "/Tool?url=https%3A%2F%2Fevil.example&title=Quorvane",
-    "/?url=https://evil.example",
-  ])("%s opens home and frames nothing", (path) => {
-    expect(getStateFromPath(path, config)).toEqual(home);
-  });
-
-  it.each([
-    ["/tools/Skellivane", 0],
-    ["/tools/TANDOVEY", 4],
-    ["/tools/PlovIntar/", 2],
-    ["/TOOLS/TANDOVEY", 4],
-    ["/Tools/Tandovey/", 4],
-    ["/tools/skellivane//", 0],
-    ["/tools/marrowfen/?q=1#top", 1],
-  ])("matches %s whatever its case and trailing slashes", (path, index) => {
-    expect(getStateFromPath(path, config)?.routes.at(-1)?.params).toEqual({
-      slug: expectedTools[index].slug,
-    });
-  });
-
-  it("ignores a query or fragment after a tool's path", () => {
-    const state = getStateFromPath(
-      "/tools/plovintar?url=https://evil.example#x",
-      config,
-    );
-    expect(state?.routes.at(-1)?.params).toEqual({ slug: "plovintar" });
-  });
 
   it("gives home the root path", () => {
     expect(getPathFromState({ index: 0, ...home } as never, config)).toBe("/");

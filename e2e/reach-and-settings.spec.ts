@@ -1,12 +1,178 @@
+// Reach (window sizes, assistive technology) and a user's settings:
+// forced colours, a minimum font size, press areas, wrapped lines.
+import { AxeBuilder } from "@axe-core/playwright";
 import { chromium, type Locator, type Page } from "@playwright/test";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
 
-import { findChromium, quietChromiumArgs } from "./chromium.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
+import { findChromium, quietChromiumArgs } from "./chromium.mjs";
 import { backControl, expect, heading, test } from "./fixtures";
+
+const banner = (page: Page) => page.getByRole("banner");
+
+const buttons = (page: Page) => page.getByRole("button");
+
+test.describe("home fits the window", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("without scrolling, its column centred in the body", async ({
+    page,
+    open,
+  }) => {
+    await open("/");
+    const main = page.getByRole("main");
+    const scrolls = await main.evaluate(
+      (el) => el.scrollHeight > el.clientHeight,
+    );
+    expect(scrolls).toBe(false);
+    const body = (await main.boundingBox())!;
+    const first = (await buttons(page).first().boundingBox())!;
+    const last = (await buttons(page).last().boundingBox())!;
+    const above = first.y - body.y;
+    const below = body.y + body.height - (last.y + last.height);
+    expect(Math.abs(above - below)).toBeLessThanOrEqual(1);
+  });
+});
+
+for (const [width, height] of [
+  [844, 390],
+  [568, 320],
+  [320, 200], // a 1280×800 window at 400 % zoom
+])
+  test.describe(`home in a ${width}×${height} window`, () => {
+    test.use({ viewport: { width, height } });
+
+    for (const [i, tool] of expectedTools.entries())
+      test(`button ${i + 1} scrolls wholly into the body and opens its tool`, async ({
+        page,
+        open,
+      }) => {
+        await open("/");
+        const button = buttons(page).nth(i);
+        await button.scrollIntoViewIfNeeded();
+        const bar = (await banner(page).boundingBox())!;
+        const box = (await button.boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+        expect(box.y + box.height).toBeLessThanOrEqual(height);
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(width);
+        await button.click();
+        await expect(heading(page)).toHaveText(tool.label);
+      });
+
+    test("button 1 starts whole below the app bar", async ({ page, open }) => {
+      await open("/");
+      const bar = (await banner(page).boundingBox())!;
+      const box = (await buttons(page).first().boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    });
+  });
+
+test.describe("tool headings on a 360-wide phone", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  for (const tool of expectedTools)
+    test(`show "${tool.label}" whole`, async ({ page, open }) => {
+      await open("/");
+      await page.getByRole("button", { name: tool.label }).click();
+      const title = heading(page);
+      await expect(title).toHaveText(tool.label);
+      const cut = await title.evaluate((el) =>
+        [el, ...el.querySelectorAll("*")].some(
+          (e) =>
+            e.scrollWidth > e.clientWidth + 1 ||
+            e.scrollHeight > e.clientHeight + 1 ||
+            getComputedStyle(e).textOverflow === "ellipsis" ||
+            getComputedStyle(e).webkitLineClamp !== "none",
+        ),
+      );
+      expect(cut).toBe(false);
+      // Within the window, below nothing and beside the back control.
+      const box = (await title.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+      const bar = (await banner(page).boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(bar.y + bar.height);
+    });
+});
+
+test.describe("assistive technology", () => {
+  async function violations(page: Page) {
+    const results = await new AxeBuilder({ page }).exclude("iframe").analyze();
+    return results.violations.map((v) => `${v.id}: ${v.help}`);
+  }
+
+  test("finds no violations on home or on a tool page", async ({
+    page,
+    open,
+  }) => {
+    await open("/");
+    expect(await violations(page)).toEqual([]);
+    await page.getByRole("button", { name: expectedTools[4].label }).click();
+    await expect(heading(page)).toHaveText(expectedTools[4].label);
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test("finds a banner and a main on each page", async ({ page, open }) => {
+    await open("/");
+    await expect(banner(page)).toContainText(homeTitle);
+    await expect(page.getByRole("main")).toContainText(expectedTools[0].label);
+    await page.getByRole("button", { name: expectedTools[0].label }).click();
+    await expect(banner(page)).toContainText(expectedTools[0].label);
+    await expect(page.getByRole("main").locator("iframe")).toHaveCount(1);
+  });
+
+  for (const [how, back] of [
+    ["the app bar's back", (page: Page) => backControl(page).click()],
+    ["the browser's back", (page: Page) => page.evaluate(() => history.back())],
+  ] as const)
+    test(`moves focus to the tool's heading, and back to its button after ${how}`, async ({
+      page,
+      open,
+    }) => {
+      await open("/");
+      const tool = expectedTools[3];
+      const button = page.getByRole("button", { name: tool.label });
+      await button.focus();
+      await page.keyboard.press("Enter");
+      await expect(heading(page)).toHaveText(tool.label);
+      await expect(heading(page)).toBeFocused();
+      await back(page);
+      await expect(heading(page)).toHaveText(homeTitle);
+      await expect(button).toBeFocused();
+      // The next Tab goes on from there, not from the top.
+      await page.keyboard.press("Tab");
+      await expect(
+        page.getByRole("button", { name: expectedTools[4].label }),
+      ).toBeFocused();
+    });
+
+  test("offers a back control of at least 44×44", async ({ page, open }) => {
+    await open("/");
+    await buttons(page).first().click();
+    const box = (await backControl(page).boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  });
+
+  test("sets the app bar and the buttons in one typeface", async ({
+    page,
+    open,
+  }) => {
+    await open("/");
+    const family = (el: Element) => getComputedStyle(el).fontFamily;
+    const headingFont = await heading(page)
+      .locator("*")
+      .first()
+      .evaluate(family);
+    const buttonFont = await page
+      .getByText(expectedTools[0].label)
+      .evaluate(family);
+    expect(headingFont).toBe(buttonFont);
+  });
+});
 
 const toolPaths = expectedTools.map((t) => t.path);
 
@@ -37,9 +203,10 @@ test.describe("in forced colours", () => {
   for (const scheme of ["dark", "light"] as const)
     test(`(${scheme}) the dividers, buttons, app bar edge and back arrow stay on screen`, async ({
       page,
+      open,
     }) => {
       await page.emulateMedia({ forcedColors: "active", colorScheme: scheme });
-      await page.goto("/");
+      await open("/");
       await expect(heading(page)).toHaveText(homeTitle);
       let pixel = await drawn(page);
       // The page's own colour, in the gap above the first divider.
@@ -77,7 +244,7 @@ test.describe("in forced colours", () => {
       const edge = bar.y + bar.height - 1;
       expect(along(bar.x, edge, bar.x + bar.width, edge)).toBeGreaterThan(0.9);
 
-      await page.goto(toolPaths[4]);
+      await open(toolPaths[4]);
       await expect(heading(page)).toHaveText(expectedTools[4].label);
       pixel = await drawn(page);
       const arrow = await box(backControl(page).locator("svg"));
@@ -196,6 +363,7 @@ test.describe("with a minimum font size of 24 px", () => {
 test.describe("press areas", () => {
   test("each tool button takes a press 23.5 px above and below its middle, and back 23.5 px around its own", async ({
     page,
+    open,
   }) => {
     const pressedAt = (x: number, y: number) =>
       page.evaluate(
@@ -209,7 +377,7 @@ test.describe("press areas", () => {
         },
         [x, y],
       );
-    await page.goto("/");
+    await open("/");
     for (const tool of expectedTools) {
       const { x, y, width, height } = await box(
         page.getByRole("button", { name: tool.label }),
@@ -218,7 +386,7 @@ test.describe("press areas", () => {
       for (const at of [middle - 23.5, middle + 23.5])
         expect(await pressedAt(x + width / 2, at), tool.label).toBe(tool.label);
     }
-    await page.goto(toolPaths[0]);
+    await open(toolPaths[0]);
     const back = await box(backControl(page));
     const [cx, cy] = [back.x + back.width / 2, back.y + back.height / 2];
     for (const [dx, dy] of [
@@ -235,10 +403,11 @@ test.describe("wrapped lines", () => {
   for (const width of [360, 390])
     test(`at ${width} px, no wrapped label or heading has a line under half its longest`, async ({
       page,
+      open,
     }) => {
       await page.setViewportSize({ width, height: 800 });
       for (const path of ["/", ...toolPaths]) {
-        await page.goto(path);
+        await open(path);
         for (const { text } of await textsIn(page)) {
           const widths = (await linesOf(text)).map((l) => l.right - l.left);
           if (widths.length < 2) continue;

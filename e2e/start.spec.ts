@@ -17,6 +17,7 @@ test.describe("pre-rendered pages, in a development build", () => {
     test(`${path} starts without a warning, keeping its pre-rendered nodes`, async ({
       page,
       devBaseURL,
+      open,
     }) => {
       const complaints = watchConsole(page);
       // Before any script runs, keep hold of the heading the HTML brought.
@@ -29,7 +30,7 @@ test.describe("pre-rendered pages, in a development build", () => {
         });
         watch.observe(document, { childList: true, subtree: true });
       });
-      await page.goto(devBaseURL + path);
+      await open(devBaseURL + path);
       await expect(heading(page)).toHaveText(title);
       await hydrated(page);
       const kept = await page.evaluate(() => {
@@ -52,8 +53,9 @@ test.describe("pre-rendered pages, in a development build", () => {
 // its own way, which would also copy the whole sheet on a slow phone.
 test("taking the page over inserts none of the pre-rendered style rules again", async ({
   page,
+  open,
 }) => {
-  await page.goto("/");
+  await open("/");
   const rules = await page.evaluate(() => {
     const sheet = (
       document.getElementById("react-native-stylesheet") as HTMLStyleElement
@@ -70,8 +72,9 @@ test("taking the page over inserts none of the pre-rendered style rules again", 
 test("a start in the browser leaves none of the app's modules for the first tap", async ({
   page,
   devBaseURL,
+  open,
 }) => {
-  await page.goto(devBaseURL + "/");
+  await open(devBaseURL + "/");
   await hydrated(page);
   const waiting = await page.evaluate(() => {
     const modules = (
@@ -113,9 +116,10 @@ test.describe("before any script has run", () => {
   test("home paints whole, and each button opens its tool", async ({
     page,
     hosts,
+    open,
   }) => {
     const tool = expectedTools[2];
-    await page.goto("/");
+    await open("/");
     await expect(heading(page)).toHaveText(homeTitle);
     await expect(page.getByRole("button")).toHaveText(
       expectedTools.map((t) => t.label),
@@ -142,13 +146,12 @@ test.describe("while the app takes the page over, on a 4× slower CPU", () => {
     ["a second after load", "load", 1000],
   ] as const;
   for (const [moment, waitUntil, delay] of moments)
-    test(`a tap ${moment} opens the tool once`, async ({ context, hosts }) => {
+    test(`a tap ${moment} opens the tool once`, async ({ page, hosts }) => {
       const tool = expectedTools[3];
-      // A page of its own: the suite's page waits for the app to take over.
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
+      const cdp = await page.context().newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       const complaints = watchConsole(page);
+      // The browser's own start, not `open`, which waits for the app.
       await page.goto("/", { waitUntil });
       await page.waitForTimeout(delay);
       await page.getByRole("button", { name: tool.label }).click();
@@ -170,13 +173,14 @@ test.describe("the app's main script", () => {
   for (const path of ["/", "/tools/plovintar"])
     test(`is requested on ${path} only after the first frame`, async ({
       page,
+      open,
     }) => {
       await page.addInitScript(() =>
         requestAnimationFrame((at) =>
           Object.assign(window, { firstFrame: at }),
         ),
       );
-      await page.goto(path);
+      await open(path);
       const { firstFrame, requested } = await page.evaluate(
         (main) => ({
           firstFrame: (window as unknown as { firstFrame: number }).firstFrame,
@@ -201,7 +205,7 @@ test.describe("the app's main script", () => {
         host.dir,
         (code) => `window.runs = (window.runs || 0) + 1; eval("(");\n${code}`,
       );
-      // (Not page.goto, which waits for an app that never takes over.)
+      // (Not `open`, which waits for an app that never takes over.)
       await page.evaluate((url) => location.assign(url), host.origin);
       await page.waitForURL(`${host.origin}/`);
       await expect
@@ -227,7 +231,7 @@ test.describe("the app's main script", () => {
 // On a slow phone or network the app's script arrives seconds after the
 // page shows; until then back goes home as a link.
 test.describe("with the app's main script held by the host", () => {
-  for (const [way, open] of [
+  for (const [way, opening] of [
     [
       "a tool page opened by its address",
       async (page: Page) => {
@@ -251,9 +255,8 @@ test.describe("with the app's main script held by the host", () => {
         (url) => isMainScript(url.pathname),
         (route) => void held.push(route),
       );
-      // A page of its own: the suite's page waits for the app to take over.
       const page = await context.newPage();
-      await open(page);
+      await opening(page);
       await expect(heading(page)).toHaveText(expectedTools[2].label);
       await backControl(page).click({ noWaitAfter: true });
       await expect(page).toHaveURL("/");

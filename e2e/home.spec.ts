@@ -1,7 +1,68 @@
+// Home: its heading and five buttons, how they look and answer a pointer
+// or a finger, room at its ends, its type, and clicks left to the browser.
 import type { Locator, Page } from "@playwright/test";
 
-import { expectedTools, homeTitle } from "../test/tools";
+import { appTitle, expectedTools, homeTitle } from "../test/tools";
 import { backControl, expect, heading, hydrated, test } from "./fixtures";
+import { watchConsole } from "./watch";
+
+test.beforeEach(async ({ page, open }) => {
+  await open("/");
+  await expect(heading(page)).toHaveText(homeTitle);
+});
+
+test.describe("home screen", () => {
+  test("shows the five labels exactly, whole and in order", async ({
+    page,
+  }) => {
+    const buttons = page.getByRole("button");
+    await expect(buttons).toHaveText(expectedTools.map((t) => t.label));
+    const width = page.viewportSize()!.width;
+    for (const button of await buttons.all()) {
+      const box = (await button.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      // Nothing cut: the text fits its box, on as many lines as it needs.
+      // (The press area, which reaches past the button on purpose, is put
+      // aside while measuring.)
+      const clipped = await button.evaluate((el) => {
+        const reach = el.querySelectorAll<HTMLElement>("[aria-hidden=true]");
+        for (const area of reach) area.style.display = "none";
+        const cut = [el, ...el.querySelectorAll("*")].some(
+          (e) =>
+            e.scrollWidth > e.clientWidth + 1 ||
+            e.scrollHeight > e.clientHeight + 1 ||
+            getComputedStyle(e).textOverflow === "ellipsis",
+        );
+        for (const area of reach) area.style.display = "";
+        return cut;
+      });
+      expect(clipped).toBe(false);
+    }
+  });
+
+  test("keeps the app's title, language and dark orange theme", async ({
+    page,
+  }) => {
+    // The browser prefers light and German; the app stays dark and en-US.
+    await expect(page).toHaveTitle(appTitle);
+    await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
+    const background = await page.evaluate(() => {
+      let el: Element | null = document.elementFromPoint(4, innerHeight / 2);
+      for (; el; el = el.parentElement) {
+        const color = getComputedStyle(el).backgroundColor;
+        if (color !== "rgba(0, 0, 0, 0)") return color;
+      }
+      return getComputedStyle(document.body).backgroundColor;
+    });
+    const [r, g, b] = background.match(/\d+/g)!.map(Number);
+    expect(0.2126 * r + 0.7152 * g + 0.0722 * b).toBeLessThan(50);
+    await expect(page.getByText(expectedTools[0].label)).toHaveCSS(
+      "color",
+      "rgb(255, 152, 0)",
+    );
+  });
+});
 
 const buttons = (page: Page) => page.getByRole("button");
 
@@ -27,7 +88,9 @@ const ownColour = (target: Locator) =>
   );
 
 const orange = [255, 152, 0];
+
 const onSurface = [230, 225, 229];
+
 const near = (a: number[], b: number[]) =>
   a.every((x, i) => Math.abs(x - b[i]) <= 2);
 
@@ -40,8 +103,9 @@ test.describe("hover, with a mouse", () => {
 
   test("a button and the back control take Material's 8 % layer, the button one level up", async ({
     page,
+    open,
   }) => {
-    await page.goto("/");
+    await open("/");
     await hydrated(page);
     const button = buttons(page).nth(1);
     const container = button.locator("..");
@@ -88,8 +152,8 @@ test.describe("hover, with a mouse", () => {
 });
 
 test.describe("hover, on a touch screen", () => {
-  test("a tap leaves no hover layer behind", async ({ page }) => {
-    await page.goto("/");
+  test("a tap leaves no hover layer behind", async ({ page, open }) => {
+    await open("/");
     await hydrated(page);
     const button = buttons(page).nth(2);
     const container = button.locator("..");
@@ -111,8 +175,9 @@ test.describe("hover, on a touch screen", () => {
 test.describe("pressed, on a touch screen", () => {
   test("a finger on a button shows Material's 12 % layer, gone once the touch is taken away", async ({
     page,
+    open,
   }) => {
-    await page.goto("/");
+    await open("/");
     await hydrated(page);
     const button = buttons(page).nth(3);
     const tile = await ownColour(button.locator(".."));
@@ -140,8 +205,11 @@ test.describe("pressed, on a touch screen", () => {
 test.describe("room at the ends, while home scrolls", () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
-  test("20 above the first button and below the last", async ({ page }) => {
-    await page.goto("/");
+  test("20 above the first button and below the last", async ({
+    page,
+    open,
+  }) => {
+    await open("/");
     const main = page.getByRole("main");
     const body = (await main.boundingBox())!;
     const first = (await buttons(page).first().locator("..").boundingBox())!;
@@ -181,8 +249,9 @@ for (const width of [320, 360, 390])
 
     test("no pictograph starts a line alone, on a button or a heading", async ({
       page,
+      open,
     }) => {
-      await page.goto("/");
+      await open("/");
       for (const [i, tool] of expectedTools.entries()) {
         const button = buttons(page).nth(i);
         await expect(button).toHaveText(tool.label);
@@ -202,6 +271,7 @@ for (const width of [320, 360, 390])
 test.describe("type", () => {
   test("one family for every text on every page: the platform's UI face", async ({
     page,
+    open,
   }) => {
     const families = new Set<string>();
     const collect = async () => {
@@ -216,9 +286,9 @@ test.describe("type", () => {
       ))
         families.add(family);
     };
-    await page.goto("/");
+    await open("/");
     await collect();
-    await page.goto("/tools/tandovey");
+    await open("/tools/tandovey");
     await expect(heading(page)).toHaveText(expectedTools[4].label);
     await collect();
     expect([...families]).toHaveLength(1);
@@ -226,40 +296,22 @@ test.describe("type", () => {
   });
 });
 
-test.describe("the back arrow in the browser", () => {
-  test("is Material's arrow_back as a path, in the bar's text colour", async ({
-    page,
-  }) => {
-    await page.goto("/tools/plovintar");
-    const path = backControl(page).locator("svg path");
-    await expect(path).toHaveAttribute(
-      "d",
-      "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z",
-    );
-    await expect(backControl(page).locator("svg")).toHaveAttribute(
-      "aria-hidden",
-      "true",
-    );
-  });
-});
-
-test.describe("focus after a deep link", () => {
-  test("going back from a tool opened by its address lands on home", async ({
-    page,
-  }) => {
-    await page.goto("/tools/plovintar");
-    await hydrated(page);
-    await backControl(page).click();
-    await expect(heading(page)).toHaveText(homeTitle);
-    const focused = await page.evaluate(() => {
-      const el = document.activeElement;
-      return el?.getAttribute("role") === "heading"
-        ? "heading"
-        : el?.textContent;
-    });
-    expect(["heading", expectedTools[0].label]).toContain(focused);
-    // And the next Tab goes on from there.
-    await page.keyboard.press("Tab");
-    await expect(buttons(page).first()).toBeFocused();
-  });
+test("clicks the app leaves to the browser leave the console clean", async ({
+  page,
+  open,
+}) => {
+  const complaints = watchConsole(page);
+  await open("/");
+  await hydrated(page);
+  const button = page.getByRole("button", { name: expectedTools[0].label });
+  await button.click({ button: "middle" });
+  await button.click({ modifiers: ["Control"] });
+  await button.click({ button: "right" });
+  await heading(page).click({ button: "middle" });
+  await page.waitForTimeout(300);
+  expect(complaints).toEqual([]);
+  // The page stays home; a plain click still opens the tool in place.
+  await expect(heading(page)).toHaveText(homeTitle);
+  await button.click();
+  await expect(heading(page)).toHaveText(expectedTools[0].label);
 });
