@@ -328,19 +328,27 @@ export async function manyVisits(browser, url, warmUp, visits) {
  */
 export async function startupLongTasks(browser, url, profile) {
   const { context, page } = await newPage(browser, profile);
-  await page.addInitScript(() => {
-    const tasks = /** @type {number[]} */ ([]);
-    Object.assign(window, { longTasks: tasks });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
-    }).observe({ type: "longtask", buffered: true });
-  });
+  await page.addInitScript(keepLongTasks);
   await page.goto(url, { waitUntil: "load" });
   await page.waitForTimeout(1500);
   const tasks = /** @type {number[]} */ (
     await page.evaluate(() => /** @type {any} */ (window).longTasks)
   );
   await context.close();
+  return taskFigures(tasks);
+}
+
+// Run in the page before its own scripts: keeps its long tasks' durations.
+function keepLongTasks() {
+  const tasks = /** @type {number[]} */ ([]);
+  Object.assign(window, { longTasks: tasks });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+}
+
+/** Blocking (each task's time beyond 50 ms) and the longest task. */
+function taskFigures(/** @type {number[]} */ tasks) {
   return {
     blocking: tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
     longest: Math.max(0, ...tasks),
@@ -396,15 +404,6 @@ export async function tapDuringStart(browser, url, delay) {
   return requestedAt - sent;
 }
 
-// Keeps the page's long tasks, from its first script on.
-const longTaskProbe = `(() => {
-  const tasks = [];
-  Object.defineProperty(window, "__longTasks", { value: tasks });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration);
-  }).observe({ type: "longtask", buffered: true });
-})();`;
-
 /**
  * As `startupLongTasks`, in a page without DevTools' Runtime domain (as a
  * visitor's browser runs it; see plainCdp.mjs), the CPU `rate` times slower.
@@ -412,7 +411,7 @@ const longTaskProbe = `(() => {
  * @param {string} url @param {number} rate
  */
 export async function plainStartupLongTasks(browser, url, rate) {
-  const page = await plainPage(browser, rate, longTaskProbe);
+  const page = await plainPage(browser, rate, `(${keepLongTasks})();`);
   await page.navigate(url);
   const deadline = Date.now() + 60_000;
   while (
@@ -424,11 +423,8 @@ export async function plainStartupLongTasks(browser, url, rate) {
   }
   await new Promise((done) => setTimeout(done, 1500));
   const tasks = /** @type {number[]} */ (
-    await page.evaluate("[...window.__longTasks]")
+    await page.evaluate("[...window.longTasks]")
   );
   await page.close();
-  return {
-    blocking: tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
-    longest: Math.max(0, ...tasks),
-  };
+  return taskFigures(tasks);
 }

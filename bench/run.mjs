@@ -188,48 +188,28 @@ try {
     },
   });
   /** What a build of the app measured against the static page. */
-  const measured = (/** @type {string} */ build) => ({
-    ...pairs(build),
-    repeatVisit: paired(`repeat.${build}`, "repeat.static"),
-    startupBlockingMs4x: {
-      app: spread(samples[`blocking4x.${build}`]),
-      static: spread(samples["blocking4x.static"]),
-    },
-    startupLongestTaskMs4x: {
-      app: spread(samples[`longest4x.${build}`]),
-      static: spread(samples["longest4x.static"]),
-    },
-    startupBlockingMs10x: {
-      app: spread(samples[`blocking10x.${build}`]),
-      static: spread(samples["blocking10x.static"]),
-    },
-    startupLongestTaskMs10x: {
-      app: spread(samples[`longest10x.${build}`]),
-      static: spread(samples["longest10x.static"]),
-    },
-    // As a visitor's browser runs the start: without DevTools' Runtime.
-    plainStartupBlockingMs4x: {
-      app: spread(samples[`plainBlocking4x.${build}`]),
-      static: spread(samples["plainBlocking4x.static"]),
-    },
-    plainStartupLongestTaskMs4x: {
-      app: spread(samples[`plainLongest4x.${build}`]),
-      static: spread(samples["plainLongest4x.static"]),
-    },
-    plainStartupBlockingMs10x: {
-      app: spread(samples[`plainBlocking10x.${build}`]),
-      static: spread(samples["plainBlocking10x.static"]),
-    },
-    plainStartupLongestTaskMs10x: {
-      app: spread(samples[`plainLongest10x.${build}`]),
-      static: spread(samples["plainLongest10x.static"]),
-    },
-    // The worst wait of a tap during the start, and the median one.
-    tapDuringStartMs: {
-      app: worst(samples[`duringStart.${build}`]),
-      static: worst(samples["duringStart.static"]),
-    },
-  });
+  const measured = (/** @type {string} */ build) => {
+    /** The build's samples of `key` beside the static page's, as `of` sums them. */
+    const beside = (/** @type {string} */ key, of = spread) => ({
+      app: of(samples[`${key}.${build}`]),
+      static: of(samples[`${key}.static`]),
+    });
+    return {
+      ...pairs(build),
+      repeatVisit: paired(`repeat.${build}`, "repeat.static"),
+      startupBlockingMs4x: beside("blocking4x"),
+      startupLongestTaskMs4x: beside("longest4x"),
+      startupBlockingMs10x: beside("blocking10x"),
+      startupLongestTaskMs10x: beside("longest10x"),
+      // As a visitor's browser runs the start: without DevTools' Runtime.
+      plainStartupBlockingMs4x: beside("plainBlocking4x"),
+      plainStartupLongestTaskMs4x: beside("plainLongest4x"),
+      plainStartupBlockingMs10x: beside("plainBlocking10x"),
+      plainStartupLongestTaskMs10x: beside("plainLongest10x"),
+      // The worst wait of a tap during the start, and the median one.
+      tapDuringStartMs: beside("duringStart", worst),
+    };
+  };
   const stats = {
     ...measured("app"),
     floorPaint: {

@@ -1,3 +1,4 @@
+import { toolAt } from "../test/paths";
 import { expectedTools, homeTitle } from "../test/tools";
 import { backControl, expect, heading, hydrated, test } from "./fixtures";
 import { filePaths, pathTable } from "./paths";
@@ -12,7 +13,7 @@ test.describe("paths", () => {
       hosts,
       open,
     }) => {
-      const tool = expectedTools.find((t) => t.path === named);
+      const tool = toolAt(named);
       const complaints = watchConsole(page);
       await open(path);
       await expect(heading(page)).toHaveText(title);
