@@ -25,8 +25,9 @@ export const ToolWebView = memo(function ToolWebView({
   title,
 }: ToolWebViewProps) {
   // The frame shows only the five tools' own apps, each at its framed address.
-  const src = useMemo(() => tools.find((t) => t.url === url)?.framed, [url]);
-  const { closing, watch } = useFrameHistory();
+  const tool = useMemo(() => tools.find((t) => t.url === url), [url]);
+  const src = tool?.framed;
+  const { closing, watch } = useFrameHistory(tool?.path ?? "");
   // A frame that the tap has already started (see `preloadToolWebView`) is
   // moved in whole, its document kept, by a box that lays out as if it
   // were not there.

@@ -1,0 +1,485 @@
+/**
+ * A tool page's place in the tab's history, in the browser: what the page
+ * knows, and what it does about each thing that happens. Pure: the browser
+ * module (`frameHistory.web.ts`) feeds it events and carries out its
+ * answers, and the tests drive it over a simulated history.
+ *
+ * The tab's history is joint: each page the tool's frame opens, and each
+ * entry the tool adds without a load (a hash, a push), is an entry after
+ * the page's own, and the browser's back steps through those first, inside
+ * the frame, where the top page cannot see or stop it. So whenever the
+ * frame may have added entries, the page pushes one of its own on top (a
+ * guard, at the page's address). The next back is then a step between two
+ * of the top page's own entries, which it sees and answers by closing.
+ * That costs one entry per page the frame loads (or per batch of entries
+ * added without a load), on top of the frame's own.
+ *
+ * Closing removes the frame, then takes one step: to home's entry behind
+ * the page's, or, with none (a tool opened by its address, or home's entry
+ * gone past the browser's cap), to the page's first entry, which then
+ * becomes home's. Every step it takes goes to an entry of the top page's
+ * other than the one it stands on, so the browser always reports it; none
+ * waits on a time.
+ *
+ * Indices are places in the tab's history (0 the oldest entry kept).
+ * Invariants, while the page is open:
+ * - `length` is `history.length` as last seen; a change means the frame
+ *   has added entries (a new entry drops those ahead), and earns a guard.
+ * - `at`: where the tab stands, where known; before the end after a step
+ *   back, unknown where a reload or a step brought the page. With entries
+ *   ahead, a frame's load that leaves the length as it was may still have
+ *   added one, in place of one ahead.
+ * - `capped`: the browser is at its most entries, so each new one drops
+ *   the oldest and the length no longer grows; each then moves `page` and
+ *   `start` down by one.
+ * - `page`, `start`: the page's own entry and its first entry in this
+ *   document, where known; below 0, dropped.
+ */
+export type Place = {
+  /**
+   * "closing": the frame is going, once the page stands on its own entry
+   * at the end of the tab's history; "leaving": it is gone, and the page
+   * steps home.
+   */
+  phase: "open" | "closing" | "leaving";
+  length: number;
+  at: number | null;
+  page: number | null;
+  /** Home's entry is right behind the page's own. */
+  home: boolean;
+  start: number | null;
+  capped: boolean;
+  /** Documents the frame has loaded since the page was entered. */
+  loads: number;
+  /** Entries a guard being pushed follows that the length did not show. */
+  unshown: number;
+  /** Home's entry, where the page steps to it by its key. */
+  homeKey?: string;
+};
+
+// The fewest entries a browser keeps (Chromium and Firefox; WebKit 100):
+// from there on, a load that leaves the length as it was may have added one.
+const fewestKept = 50;
+
+/** What the page writes into the state of each entry of its own. */
+export type Hint = {
+  page: number | null;
+  home: boolean;
+  start: number | null;
+  /** This entry's own index. */
+  at: number | null;
+};
+
+/** An entry of the top page's, as the Navigation API lists them. */
+export type Entry = { key: string; path: string; sameDocument: boolean };
+
+/** How the page came to be showing. */
+export type Entered =
+  /** The router pushed its entry: opened from home in this document. */
+  | "pushed"
+  /** The document loaded at its address as a new entry. */
+  | "fresh"
+  /** The document loaded on an existing entry (a reload, a step). */
+  | "reloaded"
+  /** A step within the document brought it back (the browser's forward). */
+  | "returned";
+
+export type PlaceEvent =
+  | {
+      type: "entered";
+      how: Entered;
+      before: number;
+      length: number;
+      hint?: Hint;
+    }
+  /** The frame loaded a document. */
+  | { type: "frameLoaded"; length: number }
+  /** `history.length` read again, without a load. */
+  | { type: "lengthSeen"; length: number }
+  | { type: "guardPushed"; before: number; length: number }
+  /** A step of the browser's onto one of the page's own entries. */
+  | { type: "steppedOnto"; key?: string }
+  /** The app bar's back, or the router's. */
+  | { type: "closeAsked"; length: number }
+  /** The frame is gone; `entries`, `current`: the Navigation API's, if any. */
+  | { type: "frameGone"; length: number; entries?: Entry[]; current?: number }
+  | { type: "traverseFailed" };
+
+export type PlaceAction =
+  | { do: "nothing" }
+  /** Writes `hint` into the current entry's state. */
+  | { do: "note"; hint: Hint }
+  /** Pushes a guard whose state holds `hint`. */
+  | { do: "guard"; hint: Hint }
+  | { do: "removeFrame" }
+  | { do: "traverse"; key: string }
+  | { do: "go"; by: number }
+  /** Makes the current entry home's and has the router show home. */
+  | { do: "becomeHome" };
+
+export type Step = [Place, PlaceAction];
+
+const nothing: PlaceAction = { do: "nothing" };
+
+/** The place of a page just entered, and its first answer. */
+export function enter(event: Extract<PlaceEvent, { type: "entered" }>): Step {
+  const { how, before, length, hint } = event;
+  const base = { phase: "open", length, loads: 0, unshown: 0 } as const;
+  let place: Place;
+  if (how === "pushed" || how === "fresh") {
+    const at = length - 1;
+    place = {
+      ...base,
+      capped: how === "pushed" && length === before,
+      at,
+      page: at,
+      start: at,
+      home: how === "pushed",
+    };
+  } else {
+    place = {
+      ...base,
+      capped: false,
+      // A step lands on an entry's first place; a reload, on any of them.
+      at: how === "returned" ? (hint?.at ?? null) : null,
+      page: hint?.page ?? null,
+      home: hint?.home ?? false,
+      // A reload starts a document at the entry it reloads.
+      start: (how === "reloaded" ? hint?.at : hint?.start) ?? null,
+    };
+  }
+  const own = how === "reloaded" ? (hint?.at ?? null) : place.at;
+  return [place, { do: "note", hint: hintOf(place, own) }];
+}
+
+export function next(place: Place, event: PlaceEvent): Step {
+  switch (place.phase) {
+    case "open":
+      return whileOpen(place, event);
+    case "closing":
+      return whileClosing(place, event);
+    case "leaving":
+      return whileLeaving(place, event);
+  }
+}
+
+function whileOpen(place: Place, event: PlaceEvent): Step {
+  switch (event.type) {
+    case "frameLoaded": {
+      const loaded = { ...place, loads: place.loads + 1 };
+      if (event.length !== place.length)
+        return guard(loaded, event.length, true);
+      // The length as it was: no entry added, unless one ahead went for
+      // it or the browser dropped its oldest for it.
+      const atMost = place.capped || event.length >= fewestKept;
+      if (atMost || (!atEnd(place) && loaded.loads > 1))
+        return guard({ ...loaded, unshown: 1 }, event.length, false);
+      return [loaded, nothing];
+    }
+    case "lengthSeen":
+      if (event.length === place.length) return [place, nothing];
+      return guard(place, event.length, true);
+    case "guardPushed": {
+      const after = pushed(place, event);
+      return [after, { do: "note", hint: hintOf(after, after.at) }];
+    }
+    case "steppedOnto":
+      // Behind a guard: the step back the guard is there for. Where it
+      // landed is not the browser's to say (a second back may already
+      // have moved the frame alone), so a guard to stand on.
+      return close({ ...place, at: null }, place.length);
+    case "closeAsked":
+      return close(place, event.length);
+    default:
+      return [place, nothing];
+  }
+}
+
+/** The frame goes, from an entry of the page's at the end. */
+function close(place: Place, length: number): Step {
+  const closing = { ...place, phase: "closing" } as const;
+  if (atEnd(place) && length === place.length)
+    return [closing, { do: "removeFrame" }];
+  return guard(closing, length, length !== place.length);
+}
+
+function whileClosing(place: Place, event: PlaceEvent): Step {
+  switch (event.type) {
+    case "guardPushed":
+      return [pushed(place, event), { do: "removeFrame" }];
+    case "steppedOnto":
+      // A second back, before the frame has gone: from the end again.
+      return [{ ...place, at: null }, nothing];
+    case "frameGone": {
+      // Firefox drops the frame's entries with it, each page's but its
+      // first, all behind the page's last entry, which stays the last.
+      const leaving = {
+        ...place,
+        phase: "leaving",
+        length: event.length,
+      } as const;
+      if (event.entries && event.current !== undefined) {
+        const key = homeKey(place, event.entries, event.current);
+        if (key !== undefined)
+          return [
+            { ...leaving, homeKey: key },
+            { do: "traverse", key },
+          ];
+        // Opened from home, whose entry the browser's cap has dropped,
+        // with every entry before it: the oldest left is the page's.
+        if (place.home && !event.entries.some((entry) => entry.path === "/"))
+          return dropped(leaving);
+      }
+      if (place.at === null) return guard(leaving, event.length, false);
+      return stepBack(leaving, event.length - 1);
+    }
+    default:
+      // A second press of the app bar's back, the frame's late loads.
+      return [place, nothing];
+  }
+}
+
+function whileLeaving(place: Place, event: PlaceEvent): Step {
+  switch (event.type) {
+    case "guardPushed":
+      return stepBack(pushed(place, event), event.length - 1);
+    case "traverseFailed":
+      // Home's entry, dropped by the browser as the step began.
+      return dropped(place);
+    case "steppedOnto":
+      // The page's step arriving on its first entry; a step onto one of
+      // its entries on the way to home's is the user's.
+      if (place.homeKey !== undefined) return [place, nothing];
+      return [place, { do: "becomeHome" }];
+    default:
+      return [place, nothing];
+  }
+}
+
+function atEnd(place: Place): boolean {
+  return place.at === place.length - 1;
+}
+
+function hintOf(place: Place, at: number | null): Hint {
+  return { page: place.page, home: place.home, start: place.start, at };
+}
+
+/**
+ * A guard, pushed where the tab's length reads `length`. `added`: the
+ * length changed as the frame added entries, the newest at the end.
+ * (Where the guard lands is noted once it is there.)
+ */
+function guard(place: Place, length: number, added: boolean): Step {
+  const at = added ? length - 1 : place.at;
+  return [
+    { ...place, length, at },
+    { do: "guard", hint: hintOf(place, null) },
+  ];
+}
+
+/** After a guard's push, which lands at the end. */
+function pushed(
+  place: Place,
+  { before, length }: { before: number; length: number },
+): Place {
+  // From the end, a push that left the length as it was dropped the
+  // oldest; from before it, it cut the entries ahead instead.
+  const dropped = place.at === before - 1 && length === before;
+  const by = dropped ? 1 + place.unshown : 0;
+  const down = (i: number | null) => (i === null ? null : i - by);
+  return {
+    ...place,
+    length,
+    at: length - 1,
+    capped: place.capped || dropped,
+    unshown: 0,
+    page: down(place.page),
+    start: down(place.start),
+  };
+}
+
+/**
+ * One step home from `at`, the end of the tab's history, where the page
+ * stands on an entry of its own that nothing follows, so that the step
+ * leaves it and the browser reports it.
+ */
+function stepBack(place: Place, at: number): Step {
+  const toHome = place.home && place.page !== null && place.page > 0;
+  const to = toHome ? place.page! - 1 : Math.max(0, place.start ?? 0);
+  if (to >= at) return [place, { do: "becomeHome" }];
+  return [place, { do: "go", by: to - at }];
+}
+
+/**
+ * With the Navigation API, home's entry right behind the page's own: in
+ * this document, or in an earlier one where the page's entries span a
+ * reload or the page knows home is behind it.
+ */
+function homeKey(
+  place: Place,
+  entries: Entry[],
+  current: number,
+): string | undefined {
+  const path = entries[current]?.path;
+  let i = current;
+  while (i > 0 && entries[i - 1]!.path === path) i--;
+  const before = entries[i - 1];
+  if (before?.path !== "/") return undefined;
+  const behind = before.sameDocument || !entries[i]!.sameDocument;
+  return behind || place.home ? before.key : undefined;
+}
+
+/**
+ * Home's entry gone: to the oldest entry, from the page's last. (No guard
+ * now: Firefox, having just dropped the frame's entries, would count a
+ * push from before it did.)
+ */
+function dropped(place: Place): Step {
+  const gone = { ...place, page: null, start: null, homeKey: undefined };
+  return stepBack(gone, place.length - 1);
+}
+
+/** The tab's history as the page uses it: the browser's, or a simulation. */
+export type Tab = {
+  length(): number;
+  state(): unknown;
+  pathname(): string;
+  /** The page's own writes, at its own address, or home's. */
+  push(state: unknown): void;
+  replace(state: unknown, path?: string): void;
+  go(by: number): void;
+  /** The Navigation API's entries, where the browser has one. */
+  entries?(): { entries: Entry[]; current: number };
+  traverse?(key: string): Promise<unknown>;
+  currentKey?(): string | undefined;
+  /** How the document's start reached its address. */
+  loadedAs(): "navigate" | "reload" | "back_forward";
+  /** Has the router follow the address, as after the browser's back. */
+  showHome(): void;
+};
+
+/** What the page tells its place, each a thing that happened. */
+export type PageInHistory = {
+  /** The router wrote the current entry; `first`: its first in the document. */
+  routerWrote(kind: "push" | "replace", state: unknown): void;
+  /** A step of the browser's; true where it was onto the page's own. */
+  stepped(): boolean;
+  frameLoaded(): void;
+  /** Reads the tab's length again. */
+  check(): void;
+  /** The app bar's back; true where the page takes the close on. */
+  closeAsked(): boolean;
+  frameGone(): void;
+};
+
+/** Where the page keeps its hint in the state of its entries. */
+const hintKey = "toolPage";
+
+/**
+ * Runs one page's place over `tab`: feeds it what happens, and carries out
+ * its answers. `returned`: the router had written history in this document
+ * before the page showed (so a page already at its address came back by a
+ * step of the browser's, not with the document).
+ */
+export function pageInHistory(
+  tab: Tab,
+  path: string,
+  removeFrame: () => void,
+  returned: boolean,
+): PageInHistory {
+  let place: Place | null = null;
+  /** The router's id for the page's entry, which its guards carry too. */
+  let id = idOf(tab.state());
+  let noted: Hint | undefined;
+  const before = tab.length();
+
+  const feed = (event: PlaceEvent) => {
+    if (!place) return;
+    const [after, act] = next(place, event);
+    place = after;
+    carry(act);
+  };
+
+  function carry(act: PlaceAction) {
+    switch (act.do) {
+      case "note":
+        noted = act.hint;
+        return tab.replace({ ...asRecord(tab.state()), [hintKey]: act.hint });
+      case "guard": {
+        const before = tab.length();
+        tab.push({ id, [hintKey]: act.hint });
+        return feed({ type: "guardPushed", before, length: tab.length() });
+      }
+      case "removeFrame":
+        return removeFrame();
+      case "traverse":
+        tab.traverse!(act.key).catch(() => feed({ type: "traverseFailed" }));
+        return;
+      case "go":
+        return tab.go(act.by);
+      case "becomeHome":
+        tab.replace(null, "/");
+        return tab.showHome();
+    }
+  }
+
+  const start = (how: Entered, hint?: Hint) => {
+    const length = tab.length();
+    const [first, act] = enter({ type: "entered", how, before, length, hint });
+    place = first;
+    carry(act);
+  };
+
+  // Already at the page's address: the document started here, or a step
+  // of the browser's brought the router back to it.
+  if (tab.pathname() === path) {
+    const hint = asRecord(tab.state())[hintKey] as Hint | undefined;
+    const load = tab.loadedAs();
+    start(
+      returned ? "returned" : load === "navigate" ? "fresh" : "reloaded",
+      hint,
+    );
+  }
+
+  return {
+    routerWrote(kind, state) {
+      if (tab.pathname() !== path) return;
+      id = idOf(state) ?? id;
+      if (!place && kind === "push") start("pushed");
+      // A rewrite of the page's entry drops the page's hint: again.
+      else if (place && kind === "replace" && noted)
+        tab.replace({ ...asRecord(tab.state()), [hintKey]: noted });
+    },
+    stepped() {
+      if (!place || tab.pathname() !== path) return false;
+      feed({ type: "steppedOnto", key: tab.currentKey?.() });
+      return true;
+    },
+    frameLoaded: () => feed({ type: "frameLoaded", length: tab.length() }),
+    check: () => feed({ type: "lengthSeen", length: tab.length() }),
+    closeAsked() {
+      if (!place) return false;
+      feed({ type: "closeAsked", length: tab.length() });
+      return true;
+    },
+    frameGone() {
+      const listed = tab.entries?.();
+      feed({
+        type: "frameGone",
+        length: tab.length(),
+        entries: listed?.entries,
+        current: listed?.current,
+      });
+    },
+  };
+}
+
+function asRecord(state: unknown): Record<string, unknown> {
+  return typeof state === "object" && state !== null
+    ? (state as Record<string, unknown>)
+    : {};
+}
+
+function idOf(state: unknown): unknown {
+  return asRecord(state).id;
+}

@@ -1,0 +1,345 @@
+import * as fc from "fast-check";
+
+import {
+  enter,
+  next,
+  type Place,
+  type PlaceAction,
+  type PlaceEvent,
+} from "../app/historyPlace";
+import { engineRules, SimulatedTab, type EngineRules } from "./simulatedTab";
+
+/** Plays `events` on a page opened from home at index `at`; its last answer. */
+function answerTo(events: PlaceEvent[], at = 1): [Place, PlaceAction] {
+  let [place, act] = enter({
+    type: "entered",
+    how: "pushed",
+    before: at,
+    length: at + 1,
+  });
+  for (const event of events) [place, act] = next(place, event);
+  return [place, act];
+}
+
+describe("a tool page's place in the tab's history", () => {
+  const guard = { do: "guard" };
+  const nothing = { do: "nothing" };
+  it.each<[string, PlaceEvent[], object]>([
+    [
+      "the frame's first page adds no entry",
+      [{ type: "frameLoaded", length: 2 }],
+      nothing,
+    ],
+    [
+      "a link inside the frame earns a guard",
+      [{ type: "frameLoaded", length: 3 }],
+      guard,
+    ],
+    [
+      "an entry added without a load earns one too",
+      [{ type: "lengthSeen", length: 3 }],
+      guard,
+    ],
+    [
+      "a load that replaced the frame's page earns none",
+      [
+        { type: "frameLoaded", length: 2 },
+        { type: "frameLoaded", length: 2 },
+      ],
+      nothing,
+    ],
+    [
+      "one guard stands for a load the length already showed",
+      [
+        { type: "lengthSeen", length: 3 },
+        { type: "guardPushed", before: 3, length: 4 },
+        { type: "frameLoaded", length: 4 },
+      ],
+      nothing,
+    ],
+    [
+      "a step back onto the page's entry closes it, from a guard at the end",
+      [
+        { type: "lengthSeen", length: 3 },
+        { type: "guardPushed", before: 3, length: 4 },
+        { type: "steppedOnto" },
+      ],
+      guard,
+    ],
+    [
+      "at the browser's most entries, every load earns one",
+      [
+        { type: "frameLoaded", length: 50 },
+        { type: "frameLoaded", length: 50 },
+      ],
+      guard,
+    ],
+    [
+      "the app bar's back removes the frame first",
+      [{ type: "closeAsked", length: 2 }],
+      { do: "removeFrame" },
+    ],
+    [
+      "a second press while closing changes nothing",
+      [
+        { type: "closeAsked", length: 2 },
+        { type: "closeAsked", length: 2 },
+      ],
+      nothing,
+    ],
+    [
+      "closing steps back to home's entry past the frame's and the guard",
+      [
+        { type: "frameLoaded", length: 3 },
+        { type: "guardPushed", before: 3, length: 4 },
+        { type: "closeAsked", length: 4 },
+        { type: "frameGone", length: 4 },
+      ],
+      { do: "go", by: -3 },
+    ],
+    [
+      "closing with entries it has not seen pushes a guard to stand on, first",
+      [{ type: "closeAsked", length: 5 }],
+      guard,
+    ],
+    [
+      "closing goes to home's entry by its key, where the browser has keys",
+      [
+        { type: "closeAsked", length: 2 },
+        {
+          type: "frameGone",
+          length: 4,
+          entries: [
+            { key: "h", path: "/", sameDocument: true },
+            { key: "p", path: "/tools/a", sameDocument: true },
+            { key: "g", path: "/tools/a", sameDocument: true },
+          ],
+          current: 2,
+        },
+      ],
+      { do: "traverse", key: "h" },
+    ],
+    [
+      "a step of the user's on the way home is not the page's arrival",
+      [
+        { type: "closeAsked", length: 2 },
+        {
+          type: "frameGone",
+          length: 3,
+          entries: [
+            { key: "h", path: "/", sameDocument: true },
+            { key: "p", path: "/tools/a", sameDocument: true },
+            { key: "g", path: "/tools/a", sameDocument: true },
+          ],
+          current: 2,
+        },
+        { type: "steppedOnto", key: "p" },
+      ],
+      nothing,
+    ],
+    [
+      "a key the browser has dropped: by count instead",
+      [
+        { type: "closeAsked", length: 2 },
+        {
+          type: "frameGone",
+          length: 2,
+          entries: [
+            { key: "h", path: "/", sameDocument: true },
+            { key: "p", path: "/tools/a", sameDocument: true },
+          ],
+          current: 1,
+        },
+        { type: "traverseFailed" },
+      ],
+      { do: "go", by: -1 },
+    ],
+  ])("%s", (_what, events, answer) => {
+    expect(answerTo(events)[1]).toMatchObject(answer);
+  });
+
+  it("with home's entry dropped past the cap, closes to the oldest entry, by count", () => {
+    // Opened at entry 40, home's entry since dropped with every one before.
+    const events: PlaceEvent[] = [
+      { type: "closeAsked", length: 50 },
+      { type: "guardPushed", before: 50, length: 50 },
+      {
+        type: "frameGone",
+        length: 50,
+        entries: [{ key: "g", path: "/tools/a", sameDocument: true }],
+        current: 0,
+      },
+    ];
+    expect(answerTo(events, 40)[1]).toEqual({ do: "go", by: -49 });
+  });
+
+  it.each([
+    ["opened from home", "pushed", { page: 4, home: true, start: 4 }],
+    ["opened by its address", "fresh", { page: 4, home: false, start: 4 }],
+  ] as const)("notes where it stands, %s", (_what, how, hint) => {
+    const [place, act] = enter({ type: "entered", how, before: 4, length: 5 });
+    expect(place).toMatchObject(hint);
+    expect(act).toEqual({ do: "note", hint: { ...hint, at: 4 } });
+  });
+
+  it("reloaded, takes its place from the entry's note and starts its document there", () => {
+    const hint = { page: 2, home: true, start: 2, at: 6 };
+    const [place] = enter({
+      type: "entered",
+      how: "reloaded",
+      before: 9,
+      length: 9,
+      hint,
+    });
+    expect(place).toMatchObject({
+      page: 2,
+      home: true,
+      start: 6,
+      at: null,
+    });
+  });
+});
+
+// What a user, or the tool, does between two looks at the screen.
+type Act =
+  | "link"
+  | "push"
+  | "frameReload"
+  | "trap"
+  | "appBack"
+  | "back"
+  | "forward"
+  | "reload"
+  | "openA"
+  | "openB"
+  | "typeB"
+  | "elsewhere"
+  | "twoBacks"
+  | "appBackThenBack";
+
+const acts = fc.oneof(
+  { arbitrary: fc.constantFrom<Act>("link", "push"), weight: 8 },
+  {
+    arbitrary: fc.constantFrom<Act>(
+      "frameReload",
+      "trap",
+      "appBack",
+      "back",
+      "forward",
+      "reload",
+      "openA",
+      "openB",
+      "typeB",
+      "elsewhere",
+      "twoBacks",
+      "appBackThenBack",
+    ),
+    weight: 4,
+  },
+);
+
+function play(tab: SimulatedTab, act: Act) {
+  switch (act) {
+    case "openA":
+      return tab.openTool("/tools/a");
+    case "openB":
+      return tab.openTool("/tools/b");
+    case "typeB":
+      return tab.typeAddress("/tools/b");
+    case "elsewhere":
+      return tab.visitElsewhere();
+    case "twoBacks":
+      tab.back();
+      return tab.back();
+    case "appBackThenBack":
+      tab.appBack();
+      return tab.back();
+    default:
+      return tab[act]();
+  }
+}
+
+/** Whether the browser's back closes the page, rather than leave it. */
+const closes = (tab: SimulatedTab) => tab.behind() === "this document";
+
+const doubles: Act[] = ["twoBacks", "appBackThenBack"];
+
+const times = (n: number, act: Act): Act[] => Array<Act>(n).fill(act);
+
+/** What was seen to fail before, in the three engines. */
+export const examples: [number, string, Act[], boolean][] = [
+  // Two links, the app bar's back, forward onto the tool, one more link.
+  [0, "/", ["openA", "link", "link", "appBack", "forward", "link"], false],
+  // The tool changes its own hash 30 times.
+  [0, "/", ["openA", ...times(30, "push")], false],
+  // It pushes an entry after its load, then again at every step back.
+  [0, "/", ["openA", "push"], false],
+  [0, "/", ["openA", "push", "trap"], false],
+  // 26 links, the app bar's back, then back from home.
+  [2, "/", ["openA", ...times(26, "link")], true],
+];
+
+const withoutNavigationApi = (rules: EngineRules) => ({
+  ...rules,
+  name: `${rules.name} without the Navigation API`,
+  navigationApi: false,
+});
+
+describe.each([
+  ...engineRules,
+  ...engineRules.slice(0, 2).map(withoutNavigationApi),
+])("in $name's history, whatever the tool and the user did", (rules) => {
+  it("one back from a tool page shows home, back from home never a tool page", () => {
+    fc.assert(
+      fc.property(
+        fc.nat(3),
+        fc.constantFrom("/", "/tools/a"),
+        fc.array(acts, { maxLength: 80 }),
+        fc.boolean(),
+        (earlier, first, sequence, byAppBar) => {
+          const tab = new SimulatedTab(rules);
+          tab.start(earlier, first);
+          tab.settle();
+          for (const act of sequence) {
+            const onTool = tab.shown().is === "tool";
+            const closing = act === "appBackThenBack" || closes(tab);
+            const doc = tab.document();
+            play(tab, act);
+            tab.settle();
+            const shown = tab.shown();
+            // Never a tool's page without its frame.
+            if (shown.is === "tool") expect(shown.frame).toBe(true);
+            // A second press while the page closes does not stop the
+            // close, though it can land first and cut the close's one
+            // step short, leaving entries of the page's behind home.
+            if (onTool && closing && doubles.includes(act))
+              return shown.is !== "tool" || expect(tab.madeBy()).not.toBe(doc);
+          }
+          if (tab.shown().is !== "tool" || tab.unseen) return;
+          // The browser's back from a tab's first entry goes nowhere, and
+          // from a tool opened by its address to the page before it: the
+          // page is left, not closed, and sees nothing of it.
+          const closed = byAppBar || closes(tab);
+          if (byAppBar) tab.appBack();
+          else tab.back();
+          tab.settle();
+          if (!closed) return;
+          expect(tab.shown()).toEqual({ is: "home" });
+          // No step back behind home that changes nothing, where the app
+          // started at home. (A tool opened by its address closes onto its
+          // first entry, and the frame's entries after it stay ahead.)
+          if (first === "/" && !sequence.includes("typeB"))
+            expect(tab.frameStepsBehind()).toBe(0);
+          // Back from home: never the page just closed, though it may be
+          // a tool page that an earlier start of the app showed.
+          const closedIn = tab.document();
+          tab.back();
+          tab.settle();
+          if (tab.shown().is === "tool")
+            expect(tab.madeBy()).not.toBe(closedIn);
+        },
+      ),
+      { numRuns: 400, examples },
+    );
+  });
+});

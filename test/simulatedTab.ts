@@ -1,0 +1,431 @@
+import {
+  pageInHistory,
+  type PageInHistory,
+  type Tab,
+} from "../app/historyPlace";
+
+/**
+ * A browser tab's joint session history, small enough to read: the top
+ * page's entries, each tool frame's entries interleaved with them, and
+ * the app on top (its router, its tool page and the page's place), as
+ * the engines were seen to behave (docs/engines.md):
+ * - Chromium and Firefox keep 50 entries, dropping the oldest; WebKit has
+ *   no such cap here;
+ * - Firefox drops a removed frame's entries, the others keep them;
+ * - Chromium and Firefox have the Navigation API, whose step to a key
+ *   lands on the nearest entry of that page's; WebKitGTK has none.
+ * Steps the browser takes (`history.go`, a traversal, the user's back)
+ * are tasks, run in order by `settle()`, which then lets time pass.
+ */
+export type EngineRules = {
+  name: string;
+  cap: number | null;
+  dropsRemovedFrame: boolean;
+  navigationApi: boolean;
+};
+
+export const engineRules: EngineRules[] = [
+  { name: "chromium", cap: 50, dropsRemovedFrame: false, navigationApi: true },
+  { name: "firefox", cap: 50, dropsRemovedFrame: true, navigationApi: true },
+  { name: "webkit", cap: null, dropsRemovedFrame: false, navigationApi: false },
+];
+
+/**
+ * A top page's entry, shared by the joint entries made while it was
+ * current: the document it has now, and the one that made it.
+ */
+type Top = {
+  key: string;
+  path: string;
+  state: unknown;
+  doc: number;
+  madeBy: number;
+};
+/** A frame's entry: its frame, and the document it shows there. */
+type FrameEntry = { frame: number; doc: number };
+type Joint = { top: Top; frame: FrameEntry | null };
+
+type Frame = { id: number; doc: number; traps: boolean };
+type ToolPage = {
+  path: string;
+  place: PageInHistory;
+  frame: Frame | null;
+  closing: boolean;
+};
+type Doc = {
+  id: number;
+  loadedAs: "navigate" | "reload" | "back_forward";
+  routerHasWritten: boolean;
+  page: ToolPage | null;
+};
+
+export type Shown =
+  | { is: "home" }
+  | { is: "tool"; path: string; frame: boolean }
+  | { is: "away" };
+
+export class SimulatedTab {
+  private entries: Joint[] = [];
+  private index = -1;
+  private doc: Doc | null = null;
+  private tasks: (() => void)[] = [];
+  private next = 0;
+  /** Entries a frame added that the tab's length did not show. */
+  unseen = 0;
+
+  constructor(readonly rules: EngineRules) {}
+
+  // What the user does.
+
+  /** A tab that showed `earlier` other sites, then typed `path`. */
+  start(earlier: number, path: string) {
+    for (let i = 0; i < earlier; i++) this.visitElsewhere();
+    this.typeAddress(path);
+  }
+
+  visitElsewhere() {
+    this.append({ top: this.top("other", null, this.id()), frame: null });
+    this.doc = null;
+  }
+
+  typeAddress(path: string) {
+    const doc = this.newDoc("navigate");
+    this.append({ top: this.top(path, null, doc.id), frame: null });
+    this.load(doc);
+  }
+
+  /** The home button of the tool at `path`, where home shows. */
+  openTool(path: string) {
+    const doc = this.doc;
+    if (!doc || doc.page || this.current.top.path !== "/") return;
+    this.mount(doc, path);
+    this.routerPush(doc, path);
+  }
+
+  /** A link followed inside the frame: a new document there. */
+  link() {
+    const frame = this.liveFrame();
+    if (!frame) return;
+    frame.doc = this.id();
+    this.frameEntry(frame);
+    this.task(() => this.frameLoaded(frame));
+  }
+
+  /** A hash change or a push of the tool's own: an entry, no load. */
+  push() {
+    const frame = this.liveFrame();
+    if (frame) this.frameEntry(frame);
+  }
+
+  /** The frame's page reloaded, or replaced: a load, no entry. */
+  frameReload() {
+    const frame = this.liveFrame();
+    if (frame) this.task(() => this.frameLoaded(frame));
+  }
+
+  /** From now on the tool's page pushes again at every step back. */
+  trap() {
+    const frame = this.liveFrame();
+    if (frame) frame.traps = true;
+  }
+
+  appBack() {
+    this.doc?.page?.place.closeAsked();
+  }
+
+  back() {
+    this.task(() => this.traverse(this.index - 1));
+  }
+
+  forward() {
+    this.task(() => this.traverse(this.index + 1));
+  }
+
+  reload() {
+    if (this.current.top.path === "other") return;
+    const doc = this.newDoc("reload");
+    this.load(doc);
+  }
+
+  /** Runs the browser's pending steps, then lets time pass. */
+  settle() {
+    for (let n = 0; this.tasks.length; n++) {
+      if (n > 10_000) throw new Error("the tab never settles");
+      this.tasks.shift()!();
+    }
+    this.doc?.page?.place.check();
+    for (let n = 0; this.tasks.length; n++) {
+      if (n > 10_000) throw new Error("the tab never settles");
+      this.tasks.shift()!();
+    }
+  }
+
+  shown(): Shown {
+    const path = this.current?.top.path;
+    if (!this.doc || path === "other") return { is: "away" };
+    const page = this.doc.page;
+    if (!page) return { is: "home" };
+    return { is: "tool", path: page.path, frame: !!page.frame };
+  }
+
+  /**
+   * What the browser's back would step to, past the frame's own entries:
+   * nothing, an entry of this document's, or another document (another
+   * site's, or an earlier start of the app's).
+   */
+  behind(): "nothing" | "this document" | "another" {
+    let i = this.index - 1;
+    while (i >= 0 && this.entries[i]!.top === this.current.top) i--;
+    if (i < 0) return "nothing";
+    return this.entries[i]!.top.doc === this.doc?.id
+      ? "this document"
+      : "another";
+  }
+
+  /** Entries right behind the current one that differ only in a frame. */
+  frameStepsBehind(): number {
+    let i = this.index - 1;
+    while (i >= 0 && this.entries[i]!.top === this.current.top) i--;
+    return this.index - 1 - i;
+  }
+
+  /** The document that made the entry now shown. */
+  madeBy(): number {
+    return this.current.top.madeBy;
+  }
+
+  /** The document now running the app. */
+  document(): number | undefined {
+    return this.doc?.id;
+  }
+
+  get length() {
+    return this.entries.length;
+  }
+
+  // The browser.
+
+  private get current(): Joint {
+    return this.entries[this.index]!;
+  }
+
+  private id() {
+    return ++this.next;
+  }
+
+  private top(path: string, state: unknown, doc: number): Top {
+    return { key: `k${this.id()}`, path, state, doc, madeBy: doc };
+  }
+
+  private task(run: () => void) {
+    this.tasks.push(run);
+  }
+
+  private append(entry: Joint) {
+    this.entries = [...this.entries.slice(0, this.index + 1), entry];
+    this.index = this.entries.length - 1;
+    const cap = this.rules.cap;
+    if (cap !== null && this.entries.length > cap) {
+      this.entries = this.entries.slice(this.entries.length - cap);
+      this.index = this.entries.length - 1;
+    }
+  }
+
+  private frameEntry(frame: Frame) {
+    const length = this.length;
+    this.append({
+      top: this.current.top,
+      frame: { frame: frame.id, doc: frame.doc },
+    });
+    if (this.length === length) this.unseen++;
+  }
+
+  private traverse(to: number) {
+    const target = this.entries[to];
+    if (!target) return;
+    const from = this.current;
+    this.index = to;
+    const doc = this.doc;
+    if (!doc || target.top.doc !== doc.id) {
+      if (target.top.path === "other") return void (this.doc = null);
+      return this.load(this.newDoc("back_forward"));
+    }
+    const frame = doc.page?.frame;
+    if (
+      frame &&
+      target.frame?.frame === frame.id &&
+      target.frame !== from.frame
+    ) {
+      if (target.frame.doc !== frame.doc) {
+        frame.doc = target.frame.doc;
+        this.task(() => this.frameLoaded(frame));
+      } else if (frame.traps && target.top === from.top) {
+        this.frameEntry(frame);
+      }
+    }
+    if (target.top !== from.top) this.popstate(doc);
+  }
+
+  private tabOf(doc: Doc): Tab {
+    const live = () => this.doc === doc;
+    const rules = this.rules;
+    return {
+      length: () => this.length,
+      state: () => this.current.top.state,
+      pathname: () => this.current.top.path,
+      push: (state) => {
+        if (!live()) return;
+        this.append({
+          ...this.current,
+          top: this.top(this.current.top.path, state, doc.id),
+        });
+      },
+      replace: (state, path) => {
+        if (!live()) return;
+        this.current.top.state = state;
+        if (path) this.current.top.path = path;
+      },
+      go: (by) => this.task(() => live() && this.traverse(this.index + by)),
+      loadedAs: () => doc.loadedAs,
+      showHome: () => live() && this.popstate(doc),
+      ...(rules.navigationApi && {
+        entries: () => this.listed(),
+        currentKey: () => this.current.top.key,
+        traverse: (key: string) =>
+          new Promise<void>((done, failed) =>
+            this.task(() => {
+              if (!live()) return;
+              const to = this.nearest(key);
+              if (to < 0) return failed(new Error("InvalidStateError"));
+              this.traverse(to);
+              done();
+            }),
+          ),
+      }),
+    };
+  }
+
+  /** The Navigation API's list: the app's own pages, each once. */
+  private listed() {
+    let first = this.index;
+    let last = this.index;
+    const ours = (i: number) =>
+      this.entries[i] && this.entries[i]!.top.path !== "other";
+    while (ours(first - 1)) first--;
+    while (ours(last + 1)) last++;
+    const tops: Top[] = [];
+    for (let i = first; i <= last; i++)
+      if (tops.at(-1) !== this.entries[i]!.top) tops.push(this.entries[i]!.top);
+    return {
+      entries: tops.map((top) => ({
+        key: top.key,
+        path: top.path,
+        sameDocument: top.doc === this.doc?.id,
+      })),
+      current: tops.indexOf(this.current.top),
+    };
+  }
+
+  private nearest(key: string): number {
+    for (let i = this.index; i >= 0; i--)
+      if (this.entries[i]!.top.key === key) return i;
+    return this.entries.findIndex((entry) => entry.top.key === key);
+  }
+
+  private removeFrame(frame: Frame) {
+    if (!this.rules.dropsRemovedFrame) return;
+    const kept: Joint[] = [];
+    let index = 0;
+    this.entries.forEach((entry, i) => {
+      const last = kept.at(-1);
+      const same =
+        last && last.top === entry.top && entry.frame?.frame === frame.id;
+      if (!same)
+        kept.push({
+          ...entry,
+          frame: entry.frame?.frame === frame.id ? null : entry.frame,
+        });
+      if (i === this.index) index = kept.length - 1;
+    });
+    this.entries = kept;
+    this.index = index;
+  }
+
+  // The app.
+
+  private newDoc(loadedAs: Doc["loadedAs"]): Doc {
+    if (this.doc?.page?.frame) this.doc.page.frame = null;
+    this.doc = { id: this.id(), loadedAs, routerHasWritten: false, page: null };
+    return this.doc;
+  }
+
+  /** A document's start at the current entry's address. */
+  private load(doc: Doc) {
+    const top = this.current.top;
+    top.doc = doc.id;
+    if (top.path !== "/") this.mount(doc, top.path);
+    this.routerWrite(doc, "replace", { id: idOf(top.state) ?? this.id() });
+  }
+
+  private mount(doc: Doc, path: string) {
+    const frame: Frame = { id: this.id(), doc: this.id(), traps: false };
+    const page: ToolPage = { path, frame, closing: false, place: null! };
+    page.place = pageInHistory(
+      this.tabOf(doc),
+      path,
+      () => {
+        page.closing = true;
+        this.task(() => {
+          if (page.frame) this.removeFrame(page.frame);
+          page.frame = null;
+          page.place.frameGone();
+        });
+      },
+      doc.routerHasWritten,
+    );
+    doc.page = page;
+    this.task(() => this.frameLoaded(frame));
+  }
+
+  private unmount(doc: Doc) {
+    const page = doc.page;
+    if (page?.frame) this.removeFrame(page.frame);
+    doc.page = null;
+  }
+
+  private routerPush(doc: Doc, path: string) {
+    this.append({ ...this.current, top: this.top(path, null, doc.id) });
+    this.routerWrite(doc, "push", { id: this.id() });
+  }
+
+  private routerWrite(doc: Doc, kind: "push" | "replace", state: unknown) {
+    this.current.top.state = state;
+    doc.routerHasWritten = true;
+    doc.page?.place.routerWrote(kind, state);
+  }
+
+  private popstate(doc: Doc) {
+    if (doc.page?.place.stepped()) return;
+    const path = this.current.top.path;
+    if (path === "/") return this.unmount(doc);
+    if (doc.page?.path === path) return;
+    this.unmount(doc);
+    this.mount(doc, path);
+    this.routerWrite(doc, "replace", { id: idOf(this.current.top.state) });
+  }
+
+  private frameLoaded(frame: Frame) {
+    const page = this.doc?.page;
+    if (page?.frame === frame) page.place.frameLoaded();
+  }
+
+  private liveFrame(): Frame | null {
+    return this.doc?.page?.frame ?? null;
+  }
+}
+
+function idOf(state: unknown): unknown {
+  return typeof state === "object" && state !== null
+    ? (state as { id?: unknown }).id
+    : undefined;
+}
