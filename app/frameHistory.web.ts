@@ -109,10 +109,10 @@ const tab = ((): Tab => {
         current: nav.currentEntry?.index ?? -1,
       }),
       traverse(key: string) {
-        const going = nav.traverseTo(key);
-        // A browser that has dropped the entry rejects both.
-        going.committed?.catch(() => {});
-        return going.finished ?? Promise.resolve();
+        // A browser that has dropped the entry rejects both (Firefox may
+        // still list it for a while); either one is the step failing.
+        const { committed, finished } = nav.traverseTo(key);
+        return Promise.all([committed, finished]);
       },
       currentKey: () => nav.currentEntry?.key,
     }),

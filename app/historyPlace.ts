@@ -53,8 +53,12 @@ export type Place = {
   loads: number;
   /** Entries a guard being pushed follows that the length did not show. */
   unshown: number;
-  /** Home's entry, where the page steps to it by its key. */
-  homeKey?: string;
+  /**
+   * Where the browser has keys: the entry the page steps to, whether it is
+   * home's, and the page's own entries to try next, oldest first, should
+   * the browser have dropped it.
+   */
+  stepTo?: { key: string; home: boolean; next: string[] };
 };
 
 // The fewest entries a browser keeps (Chromium and Firefox; WebKit 100):
@@ -219,11 +223,11 @@ function whileClosing(place: Place, event: PlaceEvent): Step {
         length: event.length,
       } as const;
       if (event.entries && event.current !== undefined) {
-        const key = homeKey(place, event.entries, event.current);
-        if (key !== undefined)
+        const { home, own } = behind(place, event.entries, event.current);
+        if (home !== undefined)
           return [
-            { ...leaving, homeKey: key },
-            { do: "traverse", key },
+            { ...leaving, stepTo: { key: home, home: true, next: own } },
+            { do: "traverse", key: home },
           ];
         // Opened from home, whose entry the browser's cap has dropped,
         // with every entry before it: the oldest left is the page's.
@@ -243,13 +247,21 @@ function whileLeaving(place: Place, event: PlaceEvent): Step {
   switch (event.type) {
     case "guardPushed":
       return stepBack(pushed(place, event), event.length - 1);
-    case "traverseFailed":
-      // Home's entry, dropped by the browser as the step began.
-      return dropped(place);
+    case "traverseFailed": {
+      // An entry the browser has dropped (Firefox lists some for a while
+      // after): the oldest of the page's it still has, or else by count.
+      const [key, ...next] = place.stepTo?.next ?? [];
+      if (key === undefined) return dropped(place);
+      return [
+        { ...place, stepTo: { key, home: false, next } },
+        { do: "traverse", key },
+      ];
+    }
     case "steppedOnto":
       // The page's step arriving on its first entry; a step onto one of
       // its entries on the way to home's is the user's.
-      if (place.homeKey !== undefined) return [place, nothing];
+      const to = place.stepTo;
+      if (to && (to.home || event.key !== to.key)) return [place, nothing];
       return [place, { do: "becomeHome" }];
     default:
       return [place, nothing];
@@ -311,22 +323,27 @@ function stepBack(place: Place, at: number): Step {
 }
 
 /**
- * With the Navigation API, home's entry right behind the page's own: in
+ * With the Navigation API: home's entry right behind the page's own (in
  * this document, or in an earlier one where the page's entries span a
- * reload or the page knows home is behind it.
+ * reload or the page knows home is behind it), and the page's entries in
+ * this document before the current one, oldest first.
  */
-function homeKey(
+function behind(
   place: Place,
   entries: Entry[],
   current: number,
-): string | undefined {
+): { home?: string; own: string[] } {
   const path = entries[current]?.path;
   let i = current;
   while (i > 0 && entries[i - 1]!.path === path) i--;
+  const own = entries
+    .slice(i, current)
+    .filter((entry) => entry.sameDocument)
+    .map((entry) => entry.key);
   const before = entries[i - 1];
-  if (before?.path !== "/") return undefined;
-  const behind = before.sameDocument || !entries[i]!.sameDocument;
-  return behind || place.home ? before.key : undefined;
+  if (before?.path !== "/") return { own };
+  const spans = before.sameDocument || !entries[i]!.sameDocument;
+  return { home: spans || place.home ? before.key : undefined, own };
 }
 
 /**
@@ -335,7 +352,7 @@ function homeKey(
  * push from before it did.)
  */
 function dropped(place: Place): Step {
-  const gone = { ...place, page: null, start: null, homeKey: undefined };
+  const gone = { ...place, page: null, start: null, stepTo: undefined };
   return stepBack(gone, place.length - 1);
 }
 

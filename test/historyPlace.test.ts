@@ -7,6 +7,7 @@ import {
   type PlaceAction,
   type PlaceEvent,
 } from "../app/historyPlace";
+import { doubles, play, scenes, type Act } from "./historyScenes";
 import { engineRules, SimulatedTab, type EngineRules } from "./simulatedTab";
 
 /** Plays `events` on a page opened from home at index `at`; its last answer. */
@@ -154,6 +155,24 @@ describe("a tool page's place in the tab's history", () => {
       ],
       { do: "go", by: -1 },
     ],
+    [
+      "home's key dropped: the oldest of the page's own the browser lists",
+      [
+        { type: "closeAsked", length: 2 },
+        {
+          type: "frameGone",
+          length: 2,
+          entries: [
+            { key: "h", path: "/", sameDocument: true },
+            { key: "p", path: "/tools/a", sameDocument: true },
+            { key: "g", path: "/tools/a", sameDocument: true },
+          ],
+          current: 2,
+        },
+        { type: "traverseFailed" },
+      ],
+      { do: "traverse", key: "p" },
+    ],
   ])("%s", (_what, events, answer) => {
     expect(answerTo(events)[1]).toMatchObject(answer);
   });
@@ -200,23 +219,6 @@ describe("a tool page's place in the tab's history", () => {
   });
 });
 
-// What a user, or the tool, does between two looks at the screen.
-type Act =
-  | "link"
-  | "push"
-  | "frameReload"
-  | "trap"
-  | "appBack"
-  | "back"
-  | "forward"
-  | "reload"
-  | "openA"
-  | "openB"
-  | "typeB"
-  | "elsewhere"
-  | "twoBacks"
-  | "appBackThenBack";
-
 const acts = fc.oneof(
   { arbitrary: fc.constantFrom<Act>("link", "push"), weight: 8 },
   {
@@ -238,46 +240,12 @@ const acts = fc.oneof(
   },
 );
 
-function play(tab: SimulatedTab, act: Act) {
-  switch (act) {
-    case "openA":
-      return tab.openTool("/tools/a");
-    case "openB":
-      return tab.openTool("/tools/b");
-    case "typeB":
-      return tab.typeAddress("/tools/b");
-    case "elsewhere":
-      return tab.visitElsewhere();
-    case "twoBacks":
-      tab.back();
-      return tab.back();
-    case "appBackThenBack":
-      tab.appBack();
-      return tab.back();
-    default:
-      return tab[act]();
-  }
-}
-
 /** Whether the browser's back closes the page, rather than leave it. */
 const closes = (tab: SimulatedTab) => tab.behind() === "this document";
 
-const doubles: Act[] = ["twoBacks", "appBackThenBack"];
-
-const times = (n: number, act: Act): Act[] => Array<Act>(n).fill(act);
-
-/** What was seen to fail before, in the three engines. */
-export const examples: [number, string, Act[], boolean][] = [
-  // Two links, the app bar's back, forward onto the tool, one more link.
-  [0, "/", ["openA", "link", "link", "appBack", "forward", "link"], false],
-  // The tool changes its own hash 30 times.
-  [0, "/", ["openA", ...times(30, "push")], false],
-  // It pushes an entry after its load, then again at every step back.
-  [0, "/", ["openA", "push"], false],
-  [0, "/", ["openA", "push", "trap"], false],
-  // 26 links, the app bar's back, then back from home.
-  [2, "/", ["openA", ...times(26, "link")], true],
-];
+const examples = scenes.map(
+  (scene) => [scene.earlier, scene.first, scene.acts, scene.byAppBar] as const,
+);
 
 const withoutNavigationApi = (rules: EngineRules) => ({
   ...rules,

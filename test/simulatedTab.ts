@@ -11,7 +11,9 @@ import {
  * the engines were seen to behave (docs/engines.md):
  * - Chromium and Firefox keep 50 entries, dropping the oldest; WebKit has
  *   no such cap here;
- * - Firefox drops a removed frame's entries, the others keep them;
+ * - Firefox drops a removed frame's entries (all but each page's first),
+ *   unless the frame goes in answer to a step of the browser's; the
+ *   others keep them;
  * - Chromium and Firefox have the Navigation API, whose step to a key
  *   lands on the nearest entry of that page's; WebKitGTK has none.
  * Steps the browser takes (`history.go`, a traversal, the user's back)
@@ -72,6 +74,8 @@ export class SimulatedTab {
   private next = 0;
   /** Entries a frame added that the tab's length did not show. */
   unseen = 0;
+  /** The app is answering a step of the browser's. */
+  private stepping = false;
 
   constructor(readonly rules: EngineRules) {}
 
@@ -332,8 +336,9 @@ export class SimulatedTab {
     return this.entries.findIndex((entry) => entry.top.key === key);
   }
 
-  private removeFrame(frame: Frame) {
-    if (!this.rules.dropsRemovedFrame) return;
+  /** The frame goes; `stepping`: in answer to a step of the browser's. */
+  private removeFrame(frame: Frame, stepping: boolean) {
+    if (!this.rules.dropsRemovedFrame || stepping) return;
     const kept: Joint[] = [];
     let index = 0;
     this.entries.forEach((entry, i) => {
@@ -375,8 +380,9 @@ export class SimulatedTab {
       path,
       () => {
         page.closing = true;
+        const stepping = this.stepping;
         this.task(() => {
-          if (page.frame) this.removeFrame(page.frame);
+          if (page.frame) this.removeFrame(page.frame, stepping);
           page.frame = null;
           page.place.frameGone();
         });
@@ -389,7 +395,7 @@ export class SimulatedTab {
 
   private unmount(doc: Doc) {
     const page = doc.page;
-    if (page?.frame) this.removeFrame(page.frame);
+    if (page?.frame) this.removeFrame(page.frame, true);
     doc.page = null;
   }
 
@@ -405,6 +411,15 @@ export class SimulatedTab {
   }
 
   private popstate(doc: Doc) {
+    this.stepping = true;
+    try {
+      this.route(doc);
+    } finally {
+      this.stepping = false;
+    }
+  }
+
+  private route(doc: Doc) {
     if (doc.page?.place.stepped()) return;
     const path = this.current.top.path;
     if (path === "/") return this.unmount(doc);

@@ -27,6 +27,10 @@ export async function chromium(
   if (options.withoutNavigationApi)
     await context.addInitScript(hideNavigationApi);
   const page = await context.newPage();
+  if (options.cpuSlowdown)
+    await (
+      await context.newCDPSession(page)
+    ).send("Emulation.setCPUThrottlingRate", { rate: options.cpuSlowdown });
   const complaints: string[] = [];
   page.on("console", (m) => {
     if (m.type() === "warning" || m.type() === "error")

@@ -2,6 +2,8 @@
 export type EngineOptions = {
   /** Hides the Navigation API, as browsers without it have none. */
   withoutNavigationApi?: boolean;
+  /** Chromium only: its CPU this many times slower, as a low-end phone's. */
+  cpuSlowdown?: number;
 };
 
 // Run before any script of the page's.

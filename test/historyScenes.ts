@@ -1,0 +1,122 @@
+import type { SimulatedTab } from "./simulatedTab";
+
+/** What a user, or the tool, does between two looks at the screen. */
+export type Act =
+  /** A link followed inside the tool's frame. */
+  | "link"
+  /** The tool adds an entry without a load: a hash, a push of its own. */
+  | "push"
+  /** The tool adds 30 such entries at once. */
+  | "push30"
+  /** The tool's page reloads itself, or replaces itself. */
+  | "frameReload"
+  /** The tool's page pushes again at every step back from now on. */
+  | "trap"
+  | "appBack"
+  | "back"
+  | "forward"
+  /** A reload of the tab. */
+  | "reload"
+  /** Home's button of the tool named A, or B. */
+  | "openA"
+  | "openB"
+  /** Tool B's address typed into the address bar. */
+  | "typeB"
+  /** Another site, typed into the address bar. */
+  | "elsewhere"
+  /** Two presses, the second given while the first is under way. */
+  | "twoBacks"
+  | "appBackThenBack";
+
+export const doubles: readonly Act[] = ["twoBacks", "appBackThenBack"];
+
+/** The sequences the property test plays first, and the engines replay. */
+export type Scene = {
+  name: string;
+  /** Sites the tab showed before the app. */
+  earlier: number;
+  first: "/" | "/tools/a";
+  acts: Act[];
+  /** The last back: the app bar's, or the browser's. */
+  byAppBar: boolean;
+};
+
+const times = (n: number, act: Act): Act[] => Array<Act>(n).fill(act);
+
+/** What was seen to fail before, in the three engines. */
+export const scenes: Scene[] = [
+  {
+    name: "two links, the app bar's back, forward onto the tool, one more link",
+    earlier: 0,
+    first: "/",
+    acts: ["openA", "link", "link", "appBack", "forward", "link"],
+    byAppBar: false,
+  },
+  {
+    name: "the tool changes its own hash 30 times at once",
+    earlier: 0,
+    first: "/",
+    acts: ["openA", "push30"],
+    byAppBar: false,
+  },
+  {
+    name: "the tool changes its own hash 20 times, a pause after each",
+    earlier: 0,
+    first: "/",
+    acts: ["openA", ...times(20, "push")],
+    byAppBar: false,
+  },
+  {
+    name: "the tool pushes an entry after its load",
+    earlier: 0,
+    first: "/",
+    acts: ["openA", "push"],
+    byAppBar: false,
+  },
+  {
+    name: "the tool pushes again at every step back",
+    earlier: 0,
+    first: "/",
+    acts: ["openA", "push", "trap"],
+    byAppBar: false,
+  },
+  {
+    name: "26 links, the app bar's back, then back from home",
+    earlier: 2,
+    first: "/",
+    acts: ["openA", ...times(26, "link")],
+    byAppBar: true,
+  },
+  {
+    name: "a tool opened by its address, a link, a reload, a link",
+    earlier: 1,
+    first: "/tools/a",
+    acts: ["link", "reload", "link"],
+    byAppBar: false,
+  },
+];
+
+/** Plays `act` on a simulated tab. */
+export function play(tab: SimulatedTab, act: Act) {
+  switch (act) {
+    case "openA":
+      return tab.openTool("/tools/a");
+    case "openB":
+      return tab.openTool("/tools/b");
+    case "typeB":
+      return tab.typeAddress("/tools/b");
+    case "elsewhere":
+      return tab.visitElsewhere();
+    case "push30":
+      for (let i = 0; i < 30; i++) tab.push();
+      return;
+    case "twoBacks":
+      tab.back();
+      return tab.back();
+    case "appBackThenBack":
+      tab.appBack();
+      return tab.back();
+    default:
+      return tab[act]();
+  }
+}
