@@ -22,6 +22,21 @@ function answerTo(events: PlaceEvent[], at = 1): [Place, PlaceAction] {
   return [place, act];
 }
 
+/** Home's entry, the page's and a guard, as the Navigation API lists them. */
+const homePageGuard = [
+  { key: "h", path: "/", sameDocument: true },
+  { key: "p", path: "/tools/a", sameDocument: true },
+  { key: "g", path: "/tools/a", sameDocument: true },
+];
+
+/** The frame gone, the tab standing on the last of `entries`. */
+const gone = (length: number, entries: typeof homePageGuard): PlaceEvent => ({
+  type: "frameGone",
+  length,
+  entries,
+  current: entries.length - 1,
+});
+
 describe("a tool page's place in the tab's history", () => {
   const guard = { do: "guard" };
   const nothing = { do: "nothing" };
@@ -105,35 +120,14 @@ describe("a tool page's place in the tab's history", () => {
     ],
     [
       "closing goes to home's entry by its key, where the browser has keys",
-      [
-        { type: "closeAsked", length: 2 },
-        {
-          type: "frameGone",
-          length: 4,
-          entries: [
-            { key: "h", path: "/", sameDocument: true },
-            { key: "p", path: "/tools/a", sameDocument: true },
-            { key: "g", path: "/tools/a", sameDocument: true },
-          ],
-          current: 2,
-        },
-      ],
+      [{ type: "closeAsked", length: 2 }, gone(4, homePageGuard)],
       { do: "traverse", key: "h" },
     ],
     [
       "a step of the user's on the way home is not the page's arrival",
       [
         { type: "closeAsked", length: 2 },
-        {
-          type: "frameGone",
-          length: 3,
-          entries: [
-            { key: "h", path: "/", sameDocument: true },
-            { key: "p", path: "/tools/a", sameDocument: true },
-            { key: "g", path: "/tools/a", sameDocument: true },
-          ],
-          current: 2,
-        },
+        gone(3, homePageGuard),
         { type: "steppedOnto", key: "p" },
       ],
       nothing,
@@ -142,15 +136,7 @@ describe("a tool page's place in the tab's history", () => {
       "a key the browser has dropped: by count instead",
       [
         { type: "closeAsked", length: 2 },
-        {
-          type: "frameGone",
-          length: 2,
-          entries: [
-            { key: "h", path: "/", sameDocument: true },
-            { key: "p", path: "/tools/a", sameDocument: true },
-          ],
-          current: 1,
-        },
+        gone(2, homePageGuard.slice(0, 2)),
         { type: "traverseFailed" },
       ],
       { do: "go", by: -1 },
@@ -159,16 +145,7 @@ describe("a tool page's place in the tab's history", () => {
       "home's key dropped: the oldest of the page's own the browser lists",
       [
         { type: "closeAsked", length: 2 },
-        {
-          type: "frameGone",
-          length: 2,
-          entries: [
-            { key: "h", path: "/", sameDocument: true },
-            { key: "p", path: "/tools/a", sameDocument: true },
-            { key: "g", path: "/tools/a", sameDocument: true },
-          ],
-          current: 2,
-        },
+        gone(2, homePageGuard),
         { type: "traverseFailed" },
       ],
       { do: "traverse", key: "p" },
