@@ -19,6 +19,7 @@ import { useIncreasedContrast } from "./contrast";
 import { ElevatedButton } from "./ElevatedButton";
 import { useFocusOnOpen } from "./focus";
 import { useFrameHistory } from "./frameHistory";
+import { pageInHistory } from "./historyPlace";
 import { Label } from "./Label";
 import { MyHomePage } from "./MyHomePage";
 import { openTool } from "./openTool";
@@ -79,6 +80,7 @@ export const startModules: readonly (() => unknown)[] = [
   pageStack,
   // The tool page's, which the first tap would otherwise evaluate on its
   // way to the frame.
+  () => pageInHistory,
   () => useFrameHistory,
   () => ToolWebView,
   () => WebViewScreen,
