@@ -169,6 +169,62 @@ describe("a tool page's place in the tab's history", () => {
     expect(answerTo(events, 40)[1]).toEqual({ do: "go", by: -49 });
   });
 
+  it("at the browser's most entries, moves the page's index down with each push", () => {
+    // Opened from home at the cap: the page at 49, home at 48.
+    const events: PlaceEvent[] = [
+      // A load that may have added an entry, and the guard: each dropped
+      // the oldest.
+      { type: "frameLoaded", length: 50 },
+      { type: "guardPushed", before: 50, length: 50 },
+      { type: "closeAsked", length: 50 },
+      { type: "frameGone", length: 50 },
+    ];
+    expect(answerTo(events, 49)[1]).toEqual({ do: "go", by: -3 });
+  });
+
+  it("with its own entry the oldest kept, makes that entry home's", () => {
+    const [start] = enter({
+      type: "entered",
+      how: "pushed",
+      before: 1,
+      length: 1,
+    });
+    let [place, act] = next(start, { type: "closeAsked", length: 1 });
+    [place, act] = next(place, { type: "frameGone", length: 1 });
+    expect(act).toEqual({ do: "becomeHome" });
+  });
+
+  it("reached by a step, with entries ahead, guards a load that left the length as it was", () => {
+    const hint = { page: 1, home: true, start: 1, at: 1 };
+    let [place, act] = enter({
+      type: "entered",
+      how: "returned",
+      before: 4,
+      length: 4,
+      hint,
+    });
+    [place, act] = next(place, { type: "frameLoaded", length: 4 }); // its first page
+    expect(act).toEqual({ do: "nothing" });
+    [place, act] = next(place, { type: "frameLoaded", length: 4 }); // a link, for one ahead
+    expect(act).toMatchObject({ do: "guard" });
+  });
+
+  it("opened by its address after home in another document, closes onto its own entry", () => {
+    const [start] = enter({
+      type: "entered",
+      how: "fresh",
+      before: 2,
+      length: 2,
+    });
+    let [place, act] = next(start, { type: "closeAsked", length: 2 });
+    const entries = [
+      { key: "h", path: "/", sameDocument: false },
+      { key: "p", path: "/tools/a", sameDocument: true },
+    ];
+    [place, act] = next(place, gone(2, entries));
+    expect(act).toEqual({ do: "becomeHome" });
+  });
+
   it.each([
     ["opened from home", "pushed", { page: 4, home: true, start: 4 }],
     ["opened by its address", "fresh", { page: 4, home: false, start: 4 }],
