@@ -377,7 +377,7 @@ export type Tab = {
 
 /** What the page tells its place, each a thing that happened. */
 export type PageInHistory = {
-  /** The router wrote the current entry; `first`: its first in the document. */
+  /** The router wrote the current entry, by a push or a rewrite. */
   routerWrote(kind: "push" | "replace", state: unknown): void;
   /** A step of the browser's; true where it was onto the page's own. */
   stepped(): boolean;
