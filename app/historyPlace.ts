@@ -465,7 +465,7 @@ export function pageInHistory(
       if (!place && kind === "push") start("pushed");
       // A rewrite of the page's entry drops the page's hint: again.
       else if (place && kind === "replace" && noted)
-        tab.replace({ ...asRecord(tab.state()), [hintKey]: noted });
+        carry({ do: "note", hint: noted });
     },
     stepped() {
       if (!place || tab.pathname() !== path) return false;

@@ -52,7 +52,6 @@ type ToolPage = {
   path: string;
   place: PageInHistory;
   frame: Frame | null;
-  closing: boolean;
 };
 type Doc = {
   id: number;
@@ -374,12 +373,11 @@ export class SimulatedTab {
 
   private mount(doc: Doc, path: string) {
     const frame: Frame = { id: this.id(), doc: this.id(), traps: false };
-    const page: ToolPage = { path, frame, closing: false, place: null! };
+    const page: ToolPage = { path, frame, place: null! };
     page.place = pageInHistory(
       this.tabOf(doc),
       path,
       () => {
-        page.closing = true;
         const stepping = this.stepping;
         this.task(() => {
           if (page.frame) this.removeFrame(page.frame, stepping);
