@@ -1,5 +1,6 @@
 import type { Page, Route } from "@playwright/test";
-import { readFileSync } from "node:fs";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { minify } from "html-minifier-terser";
 import { join } from "node:path";
 
 import { isMainScript, mainScriptName } from "../scripts/hashed-script.mjs";
@@ -64,6 +65,101 @@ test("taking the page over inserts none of the pre-rendered style rules again", 
   });
   expect(rules.length).toBeGreaterThan(20);
   expect(rules.filter((rule, i) => rules.indexOf(rule) !== i)).toEqual([]);
+});
+
+// A CDN or proxy may pass a page on rewritten: minified (which drops the
+// sheet's empty group markers), or its style text spaced another way. The
+// app still takes the page over, and looks as it does on the build as made.
+test.describe("a page passed on rewritten", () => {
+  const style = /(<style id="react-native-stylesheet">)([^<]*)(<\/style>)/;
+  const restyled = (change: (text: string) => string) => (html: string) =>
+    html.replace(style, (_, open, text, close) => open + change(text) + close);
+  const rewrites: [string, (html: string) => Promise<string> | string][] = [
+    [
+      "minified",
+      (html) =>
+        minify(html, {
+          collapseWhitespace: true,
+          minifyCSS: true,
+          removeComments: true,
+        }),
+    ],
+    ["with its style text on one line", restyled((t) => t.replace(/\n/g, ""))],
+    [
+      "with its style text indented",
+      restyled((t) => t.replace(/^/gm, "      ")),
+    ],
+  ];
+
+  /** Every element's computed style, in document order. */
+  const looks = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll("#root *")].map((element) => {
+        const style = getComputedStyle(element);
+        return [...style].map(
+          (name) => `${name}: ${style.getPropertyValue(name)}`,
+        );
+      }),
+    );
+
+  for (const [way, rewrite] of rewrites)
+    test(`${way}, is taken over, each rule inserted once, looking as built`, async ({
+      page,
+      open,
+    }) => {
+      const host = await ownHost();
+      try {
+        const pages = ["/", expectedTools[0].path];
+        for (const path of pages) {
+          const file = join(host.dir, path, "index.html");
+          const html = readFileSync(file, "utf8");
+          const changed = await rewrite(html);
+          expect(changed, path).not.toBe(html);
+          writeFileSync(file, changed);
+          for (const copy of [".br", ".gz"]) rmSync(file + copy);
+        }
+        await page.addInitScript(() => {
+          const inserted: string[] = [];
+          const insertRule = CSSStyleSheet.prototype.insertRule;
+          CSSStyleSheet.prototype.insertRule = function (rule, index) {
+            inserted.push(rule);
+            return insertRule.call(this, rule, index);
+          };
+          Object.assign(window, { inserted });
+        });
+        const uncaught: string[] = [];
+        page.on("pageerror", (e) => uncaught.push(e.message));
+        for (const path of pages) {
+          await open(path);
+          const built = await looks(page);
+          await open(host.origin + path);
+          expect(await looks(page), path).toEqual(built);
+          const { inserted, sheet } = await page.evaluate(() => ({
+            inserted: (window as unknown as { inserted: string[] }).inserted,
+            sheet: [
+              ...(
+                document.getElementById(
+                  "react-native-stylesheet",
+                ) as HTMLStyleElement
+              ).sheet!.cssRules,
+            ].map((rule) => rule.cssText),
+          }));
+          expect(
+            inserted.filter((rule, i) => inserted.indexOf(rule) !== i),
+            path,
+          ).toEqual([]);
+          // A sheet whose markers survived is taken over as it stands.
+          if (way !== "minified")
+            expect(
+              sheet.filter((rule, i) => sheet.indexOf(rule) !== i),
+              path,
+            ).toEqual([]);
+        }
+        expect(uncaught).toEqual([]);
+      } finally {
+        host.remove();
+      }
+    });
 });
 
 // The app's modules are evaluated when first used (inline requires); a
