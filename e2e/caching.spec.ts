@@ -62,7 +62,9 @@ async function misbehaving(mode: HostMode): Promise<Host> {
 async function nginx(): Promise<Host> {
   const dir = mkdtempSync(join(tmpdir(), "web-"));
   cpSync("dist", dir, { recursive: true });
-  const server = await startServer("nginx", dir, await freePort(), "pipe");
+  const server = await startServer("nginx", dir, await freePort(), {
+    stdio: "pipe",
+  });
   return {
     dir,
     origin: server.origin,

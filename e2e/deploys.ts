@@ -147,7 +147,7 @@ export function deployNext(
       .replace("<head>", '<head><meta name="build" content="next" />');
     writeFileSync(file, html);
   }
-  for (const step of ["installable-web.mjs", "compress.mjs"])
+  for (const step of ["installable-web.mjs", "compress.mjs", "file-list.mjs"])
     execFileSync(process.execPath, [`scripts/${step}`, dir]);
   return join(folder, next);
 }

@@ -6,7 +6,9 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  linkSync,
   readFileSync,
+  realpathSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -26,7 +28,7 @@ import { expectedTools } from "../test/tools";
 import { mainScriptOf } from "./deploys";
 import { expect, test } from "./fixtures";
 import { freePort } from "./ports";
-import { which } from "./which.mjs";
+import { which } from "../scripts/which.mjs";
 
 const main = mainScriptOf("dist");
 
@@ -171,7 +173,9 @@ test.describe("the hosting rules", () => {
     test(`hold for ${name} with the project's configuration`, async ({
       request,
     }) => {
-      const server = await startServer(name, "dist", await freePort(), "pipe");
+      const server = await startServer(name, "dist", await freePort(), {
+        stdio: "pipe",
+      });
       try {
         await followsTheRules(request, server.origin);
       } finally {
@@ -327,10 +331,19 @@ test.describe("npm run serve stops at once, saying what to do", () => {
     rmSync(empty, { recursive: true });
   });
 
+  for (const flag of ["--help", "-h"])
+    test(`with its usage on ${flag}`, async () => {
+      const { ended, output } = serveCommand([flag]);
+      expect(await ended).toBe(0);
+      expect(output()).toMatch(/^npm run serve \[-- OPTIONS\]/);
+      for (const option of ["--dir", "--port", "--with", "--check"])
+        expect(output()).toContain(option);
+    });
+
   const refused: [string[], string][] = [
     [
       ["--prot", "9000"],
-      "npm run serve takes --dir DIR, --port PORT and --with nginx|caddy, and nothing else: check --prot 9000.",
+      "npm run serve takes --dir DIR, --port PORT, --with nginx|caddy, --check DIR and --help, and nothing else: check --prot 9000.",
     ],
     ...["0x50", "0", "65536", "1e3"].map((port): [string[], string] => [
       ["--port", port],
@@ -355,10 +368,12 @@ test.describe("npm run serve stops at once, saying what to do", () => {
 });
 
 test.describe("a folder deployed with strays in it", () => {
-  // A stray secret, a repository, and links to a system file.
+  // A stray secret, a repository, and links: to a system file, to the
+  // secret from inside the folder, and a compressed copy leading out.
   const hidden = ["/.env", "/.git/config", "/%2egit/config", "/tools/.env"];
-  const links = ["/leak.txt", `/${scripts}/leak.js`];
+  const links = ["/leak.txt", `/${scripts}/leak.js`, "/env.txt"];
   let dir: string;
+  let outside: string;
 
   test.beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), "strays-"));
@@ -368,13 +383,21 @@ test.describe("a folder deployed with strays in it", () => {
     mkdirSync(join(dir, ".git"));
     writeFileSync(join(dir, ".git", "config"), "[core] SECRET=stray\n");
     writeFileSync(join(dir, "notes.unknown"), "bytes\n");
+    outside = mkdtempSync(join(tmpdir(), "outside-"));
+    writeFileSync(join(outside, "secret.br"), "SECRET=outside\n");
   });
-  test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  test.afterAll(() => {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
+  });
 
   const withLinks = () => {
-    for (const link of links) symlinkSync("/etc/passwd", join(dir, link));
+    symlinkSync("/etc/passwd", join(dir, "leak.txt"));
+    symlinkSync("/etc/passwd", join(dir, scripts, "leak.js"));
+    symlinkSync(".env", join(dir, "env.txt"));
+    symlinkSync(join(outside, "secret.br"), join(dir, "robots.txt.br"));
     return () => {
-      for (const link of links) rmSync(join(dir, link));
+      for (const link of [...links, "/robots.txt.br"]) rmSync(join(dir, link));
     };
   };
 
@@ -392,6 +415,13 @@ test.describe("a folder deployed with strays in it", () => {
         /max-age|immutable/,
       );
     }
+    // The file itself, never its copy that leads out.
+    const robots = await request.get(`${origin}/robots.txt`, {
+      headers: { "Accept-Encoding": "br" },
+    });
+    expect([200, 404]).toContain(robots.status());
+    expect(robots.headers()["content-encoding"]).toBeUndefined();
+    expect(await robots.text()).not.toContain("SECRET");
   }
 
   test("npm run serve answers none of them", async ({ request }) => {
@@ -408,7 +438,10 @@ test.describe("a folder deployed with strays in it", () => {
 
   test("nginx answers none of them", async ({ request }) => {
     const unlink = withLinks();
-    const server = await startServer("nginx", dir, await freePort(), "pipe");
+    const server = await startServer("nginx", dir, await freePort(), {
+      stdio: "pipe",
+      checked: false,
+    });
     try {
       await refuses(request, server.origin, [...hidden, ...links]);
     } finally {
@@ -417,24 +450,106 @@ test.describe("a folder deployed with strays in it", () => {
     }
   });
 
-  test("Caddy answers no hidden file, and is not started on links leading out", async ({
-    request,
-  }) => {
-    const server = await startServer("caddy", dir, await freePort(), "pipe");
+  test("Caddy answers no hidden file", async ({ request }) => {
+    const server = await startServer("caddy", dir, await freePort(), {
+      stdio: "pipe",
+      checked: false,
+    });
     try {
       await refuses(request, server.origin, hidden);
     } finally {
       await server.stop();
     }
-    const unlink = withLinks();
+  });
+
+  // Caddy follows links wherever they lead, and no server can tell a hard
+  // link from a file: the folder is refused before any server starts.
+  for (const args of [[], ["--with", "nginx"], ["--with", "caddy"]])
+    test(`npm run serve ${args.join(" ")} refuses the folder, naming what it holds`, async () => {
+      const unlink = withLinks();
+      try {
+        const { ended, output } = serveCommand([
+          "--dir",
+          dir,
+          "--port",
+          String(await freePort()),
+          ...args,
+        ]);
+        expect(await ended).toBe(1);
+        const [sentence, ...found] = output().trim().split("\n");
+        expect(sentence).toBe(
+          `${realpathSync(dir)} holds what the export did not write, which a server could send: remove it, or export afresh.`,
+        );
+        expect(found.map((line) => line.trim())).toEqual([
+          ".env: hidden",
+          ".git: hidden",
+          `${scripts}/leak.js: a link to /etc/passwd`,
+          "env.txt: a link to .env",
+          "leak.txt: a link to /etc/passwd",
+          "notes.unknown: not written by the export",
+          `robots.txt.br: a link to ${join(outside, "secret.br")}`,
+          "tools/.env: hidden",
+        ]);
+      } finally {
+        unlink();
+      }
+    });
+});
+
+test.describe("npm run serve -- --check DIR", () => {
+  test("passes a folder as exported", async () => {
+    const { ended, output } = serveCommand(["--check", "dist"]);
+    expect(await ended).toBe(0);
+    expect(output()).toBe(
+      `${join(process.cwd(), "dist")} holds only what the export wrote.\n`,
+    );
+  });
+
+  test("lists what a careless deploy left, a line each", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "careless-"));
+    const elsewhere = mkdtempSync(join(tmpdir(), "elsewhere-"));
     try {
-      await expect(
-        startServer("caddy", dir, await freePort(), "pipe"),
-      ).rejects.toThrow(
-        /^\S+ holds \S*leak\S*, a link leading outside it, which caddy would serve: remove it, or copy in what it points to\.$/,
+      cpSync("dist", dir, { recursive: true });
+      for (const leftover of [
+        "index.html~",
+        "index.html.bak",
+        ".index.html.swp",
+        "index.swp",
+        `${scripts}/${main}.map`,
+      ])
+        writeFileSync(join(dir, leftover), "left over\n");
+      // A hard link to a file outside the folder, and a dangling link whose
+      // target may appear later.
+      writeFileSync(join(elsewhere, "secret.txt"), "SECRET\n");
+      linkSync(join(elsewhere, "secret.txt"), join(dir, "notes.txt"));
+      symlinkSync("later.txt", join(dir, "soon.txt"));
+      // A site's own /.well-known/ files are its business.
+      mkdirSync(join(dir, ".well-known"));
+      writeFileSync(join(dir, ".well-known", "assetlinks.json"), "[]\n");
+      const { ended, output } = serveCommand(["--check", dir]);
+      expect(await ended).toBe(1);
+      expect(output()).toBe(
+        [
+          ".index.html.swp: hidden",
+          `${scripts}/${main}.map: not written by the export`,
+          "index.html.bak: not written by the export",
+          "index.html~: not written by the export",
+          "index.swp: not written by the export",
+          "notes.txt: a hard link, one of 2 names of one file",
+          "soon.txt: a link to later.txt",
+          "",
+        ].join("\n"),
+      );
+      // A folder with no list of the export's files cannot be checked.
+      rmSync(join(dir, ".export-files"));
+      const unlisted = serveCommand(["--check", dir]);
+      expect(await unlisted.ended).toBe(1);
+      expect(unlisted.output().split("\n")[0]).toBe(
+        ".export-files: missing, the export's list of its files (export the folder with npm run export:web)",
       );
     } finally {
-      unlink();
+      rmSync(dir, { recursive: true, force: true });
+      rmSync(elsewhere, { recursive: true, force: true });
     }
   });
 });
@@ -443,13 +558,10 @@ test("nginx gives a header the site adds beside the include to every answer", as
   request,
 }) => {
   const hsts = "max-age=63072000";
-  const server = await startServer(
-    "nginx",
-    "dist",
-    await freePort(),
-    "pipe",
-    `add_header Strict-Transport-Security "${hsts}" always;`,
-  );
+  const server = await startServer("nginx", "dist", await freePort(), {
+    stdio: "pipe",
+    site: `add_header Strict-Transport-Security "${hsts}" always;`,
+  });
   try {
     for (const [path, status] of [
       ["/", 200],
@@ -472,8 +584,12 @@ test("nginx gives a header the site adds beside the include to every answer", as
 
 test("each server drops a client that sends its request a byte at a time", async () => {
   test.setTimeout(60_000);
-  const nginx = await startServer("nginx", "dist", await freePort(), "pipe");
-  const caddy = await startServer("caddy", "dist", await freePort(), "pipe");
+  const nginx = await startServer("nginx", "dist", await freePort(), {
+    stdio: "pipe",
+  });
+  const caddy = await startServer("caddy", "dist", await freePort(), {
+    stdio: "pipe",
+  });
   const node = await serve("dist", 0);
   const origins = {
     "npm run serve": `http://127.0.0.1:${(node.address() as AddressInfo).port}`,
@@ -542,7 +658,9 @@ test("the Caddyfile's recipe for a domain keeps automatic HTTPS", () => {
 });
 
 test("a request the parser refuses still gets the security headers (npm run serve, nginx)", async () => {
-  const nginx = await startServer("nginx", "dist", await freePort(), "pipe");
+  const nginx = await startServer("nginx", "dist", await freePort(), {
+    stdio: "pipe",
+  });
   const node = await serve("dist", 0);
   try {
     for (const port of [

@@ -2,19 +2,13 @@
 // (hosting/), on 127.0.0.1, for `npm run serve -- --with nginx|caddy` and
 // the hosting tests.
 import { spawn } from "node:child_process";
-import {
-  lstatSync,
-  mkdtempSync,
-  readdirSync,
-  realpathSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, join, relative, resolve, sep } from "node:path";
+import { dirname, join, resolve } from "node:path";
 
-import { which } from "../e2e/which.mjs";
+import { which } from "../scripts/which.mjs";
+import { refusal } from "./strays.mjs";
 
 // The project's root: where npm runs its scripts. (Not import.meta: the
 // test runner loads this module too, and its transform cannot take that.)
@@ -69,8 +63,8 @@ http {
     },
   },
   caddy: {
-    // Caddy follows links wherever they lead, and has no switch against it.
-    followsLinks: true,
+    // (Caddy follows links wherever they lead, and has no switch against
+    // it: the check before a start is all that keeps them out.)
     install:
       "Caddy is not installed: on Debian, `apt-get install caddy`; elsewhere see caddyserver.com/docs/install.",
     command(dir, port, scratch) {
@@ -99,36 +93,6 @@ function envFile(scratch, values) {
   return file;
 }
 
-/**
- * The first link in `dir` whose real path is outside the folder's, or
- * null.
- * @param {string} dir
- * @returns {string | null}
- */
-export function linkLeadingOut(dir) {
-  const root = realpathSync(dir);
-  const pending = [root];
-  while (pending.length) {
-    const folder = /** @type {string} */ (pending.pop());
-    for (const name of readdirSync(folder)) {
-      const path = join(folder, name);
-      const entry = lstatSync(path);
-      if (entry.isDirectory()) pending.push(path);
-      else if (entry.isSymbolicLink()) {
-        let real;
-        try {
-          real = realpathSync(path);
-        } catch {
-          continue; // leads nowhere: a 404 like any missing file
-        }
-        if (real !== root && !real.startsWith(root + sep))
-          return relative(root, path);
-      }
-    }
-  }
-  return null;
-}
-
 /** Whether something accepts connections on 127.0.0.1:`port`. */
 function answers(port) {
   return new Promise((done) => {
@@ -152,31 +116,27 @@ async function listening(port, child, seconds = 10) {
 }
 
 /**
- * Starts `name` on `dir` at 127.0.0.1:`port` and resolves once it listens.
- * `stdio` as for `spawn`: a test passes "pipe" to keep the log. `site`:
- * lines of the site's own beside the include (nginx only), as a deployer
- * adds them.
+ * Starts `name` on `dir` at 127.0.0.1:`port` and resolves once it listens,
+ * refusing a folder that holds what the export did not write (./strays.mjs;
+ * `checked: false` for a test of the server's own rules). `stdio` as for
+ * `spawn`: a test passes "pipe" to keep the log. `site`: lines of the
+ * site's own beside the include (nginx only), as a deployer adds them.
  * @param {"nginx" | "caddy"} name
  * @param {string} dir
  * @param {number} port
- * @param {"inherit" | "pipe"} [stdio]
- * @param {string} [site]
+ * @param {{ stdio?: "inherit" | "pipe", site?: string, checked?: boolean }} [options]
  */
 export async function startServer(
   name,
   dir,
   port,
-  stdio = "inherit",
-  site = "",
+  { stdio = "inherit", site = "", checked = true } = {},
 ) {
   const server = servers[name];
   const binary = which([name], ["/usr/sbin", "/usr/local/sbin"]);
   if (!binary) throw new Error(server.install);
-  const leak = "followsLinks" in server ? linkLeadingOut(dir) : null;
-  if (leak)
-    throw new Error(
-      `${resolve(dir)} holds ${leak}, a link leading outside it, which ${name} would serve: remove it, or copy in what it points to.`,
-    );
+  const refused = checked ? refusal(dir) : null;
+  if (refused) throw new Error(refused);
   const scratch = mkdtempSync(join(tmpdir(), `${name}-`));
   // Its real path: nginx refuses every link, in the root's own path too.
   const child = spawn(
@@ -220,12 +180,9 @@ export async function runServer(name, dir, port) {
   if (await answers(port)) throw new Error(portInUse(port));
   // Caddy logs every start and stop step as JSON: kept to itself (it is in
   // the error if it fails to start), so the address is what shows.
-  const { origin, child } = await startServer(
-    name,
-    dir,
-    port,
-    name === "caddy" ? "pipe" : "inherit",
-  );
+  const { origin, child } = await startServer(name, dir, port, {
+    stdio: name === "caddy" ? "pipe" : "inherit",
+  });
   console.log(`${name} serving ${resolve(dir)} on ${origin}`);
   for (const signal of ["SIGINT", "SIGTERM"])
     process.on(signal, () => child.kill("SIGTERM"));

@@ -4,17 +4,18 @@
 // otherwise keep under the file's name), compressed copies to browsers that
 // accept them, and caching by kind of file, for good only for a file that
 // is there. It keeps running whatever a client or the folder does.
-// Usage: npm run serve [-- --dir DIR] [-- --port PORT] [-- --with nginx|caddy]
+// Usage: npm run serve -- --help
 import { existsSync, realpathSync } from "node:fs";
 import { open, realpath, stat } from "node:fs/promises";
 import { Buffer } from "node:buffer";
 import { createServer } from "node:http";
-import { extname, join, posix, resolve, sep } from "node:path";
+import { extname, join, posix, relative, resolve, sep } from "node:path";
 import { pipeline } from "node:stream";
 import { parseArgs } from "node:util";
 import Negotiator from "negotiator";
 
 import { portInUse, runServer, servers } from "./real-servers.mjs";
+import { refusal, strays } from "./strays.mjs";
 
 const types = {
   ".html": "text/html; charset=utf-8",
@@ -87,23 +88,31 @@ function pathOf(target) {
 }
 
 /**
+ * The real path of `candidate` when it may be sent: a file whose real path
+ * is inside the root and hides nothing (a link inside the folder to its
+ * `.env` names a hidden file), or null.
+ */
+async function servable(root, candidate) {
+  const real = await realpath(candidate).catch(() => null);
+  if (!real || !real.startsWith(root + sep)) return null;
+  if (isHidden("/" + relative(root, real).split(sep).join("/"))) return null;
+  return (await stat(real).catch(() => null))?.isFile() ? real : null;
+}
+
+/**
  * The file that answers `path` under `root` (its real path), or null for
- * a 404: nothing hidden, and nothing whose real path is outside the root,
- * such as a link to a system file.
+ * a 404: nothing hidden, and nothing whose real path is outside the root
+ * or hidden, such as a link to a system file.
  */
 async function fileFor(root, path) {
   if (isHidden(path)) return null;
   const file = join(root, path);
-  const inside = async (/** @type {string} */ candidate) => {
-    const real = await realpath(candidate).catch(() => null);
-    return !!real && (real === root || real.startsWith(root + sep));
-  };
   const found = await stat(file).catch(() => null);
-  if (found?.isFile()) return (await inside(file)) ? file : null;
+  if (found?.isFile()) return servable(root, file);
   const index = join(file, "index.html");
   if (found?.isDirectory() && (await stat(index).catch(() => null)))
-    return (await inside(index)) ? index : null;
-  return isPagePath(path) ? join(root, "index.html") : null;
+    return servable(root, index);
+  return isPagePath(path) ? servable(root, join(root, "index.html")) : null;
 }
 
 /**
@@ -139,14 +148,18 @@ async function answer(root, req, res, common) {
   const file = await fileFor(root, path);
   if (!file) return plain(res, 404, common, "Not found\n");
 
-  const offered = [];
-  for (const [encoding, ending] of Object.entries(copies))
-    if (await stat(file + ending).catch(() => null)) offered.push(encoding);
-  offered.push("identity");
+  // A copy is sent only where the file itself could be: each by its own
+  // real path (a copy may be a link of its own).
+  const sendable = { identity: file };
+  for (const [encoding, ending] of Object.entries(copies)) {
+    const copy = await servable(root, file + ending);
+    if (copy) sendable[encoding] = copy;
+  }
+  const offered = [...Object.keys(sendable).slice(1), "identity"];
   // Honours q-values (`br;q=0` refuses brotli); ties go to the best copy.
   const encoding =
     new Negotiator(req).encoding(offered, { preferred: offered }) ?? "identity";
-  const sent = encoding === "identity" ? file : file + copies[encoding];
+  const sent = sendable[encoding];
 
   // Opened before anything is sent: a file that went away meanwhile (a
   // rebuild) is a 404, not a broken answer.
@@ -253,6 +266,14 @@ function stop(sentence) {
   process.exit(1);
 }
 
+const usage = `npm run serve [-- OPTIONS]: serves a web export on 127.0.0.1.
+  --dir DIR          the export to serve (default: dist)
+  --port PORT        the port (default: 8080)
+  --with nginx|caddy that server, with the project's configuration
+  --check DIR        lists what in DIR the export did not write, and ends
+                     non-zero if there is any; serves nothing
+  --help, -h         this text`;
+
 // Run as a command (not imported by a test or the benchmark).
 if (process.argv[1]?.endsWith("serve.mjs")) {
   let values;
@@ -262,13 +283,20 @@ if (process.argv[1]?.endsWith("serve.mjs")) {
         dir: { type: "string", default: "dist" },
         port: { type: "string", default: "8080" },
         with: { type: "string" },
+        check: { type: "string" },
+        help: { type: "boolean", short: "h" },
       },
     }));
   } catch {
     stop(
-      `npm run serve takes --dir DIR, --port PORT and --with nginx|caddy, and nothing else: check ${process.argv.slice(2).join(" ")}.`,
+      `npm run serve takes --dir DIR, --port PORT, --with nginx|caddy, --check DIR and --help, and nothing else: check ${process.argv.slice(2).join(" ")}.`,
     );
   }
+  if (values.help) {
+    console.log(usage);
+    process.exit(0);
+  }
+  if (values.check !== undefined) check(resolve(values.check));
   const dir = resolve(values.dir);
   // Decimal only: Number() would also take 0x50, 1e3 or an empty string.
   const port = /^[0-9]{1,5}$/.test(values.port) ? Number(values.port) : NaN;
@@ -280,6 +308,8 @@ if (process.argv[1]?.endsWith("serve.mjs")) {
     stop(
       `There is no web build in ${dir}: run \`npm run export:web\` first, or name another folder with --dir.`,
     );
+  const refused = refusal(dir);
+  if (refused) stop(refused);
   if (values.with) {
     if (!(values.with in servers))
       stop(
@@ -301,4 +331,16 @@ if (process.argv[1]?.endsWith("serve.mjs")) {
             : `Cannot serve on port ${port}: ${error.message}.`,
         ),
     );
+}
+
+/** `--check DIR`: what the export did not write, a line each. */
+function check(dir) {
+  if (!existsSync(dir)) stop(`There is no folder ${dir} to check.`);
+  const found = strays(dir);
+  if (found.length) {
+    for (const line of found) console.log(line);
+    process.exit(1);
+  }
+  console.log(`${dir} holds only what the export wrote.`);
+  process.exit(0);
 }

@@ -6,6 +6,7 @@ import { join, resolve } from "node:path";
 
 import { hintMainScript } from "./compile-hint.mjs";
 import { compress } from "./compress.mjs";
+import { writeFileList } from "./file-list.mjs";
 import {
   linkPages,
   writeManifest,
@@ -46,6 +47,7 @@ linkPages(
 );
 await writeServiceWorker(dir);
 const compressed = compress(dir);
+writeFileList(dir);
 console.log(
   `exported ${dir}: ${pages.length} pages, ${compressed} files compressed`,
 );

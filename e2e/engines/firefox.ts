@@ -1,6 +1,6 @@
 import { launch, type Frame } from "puppeteer-core";
 
-import { which } from "../which.mjs";
+import { which } from "../../scripts/which.mjs";
 import { hideNavigationApi, type Engine, type EngineOptions } from "./engine";
 
 /** Debian's Firefox ESR: `FIREFOX_PATH`, or the first on PATH. */

@@ -3,7 +3,7 @@ import { existsSync, writeFileSync } from "node:fs";
 
 import { Builder, By, type WebDriver } from "selenium-webdriver";
 
-import { which } from "../which.mjs";
+import { which } from "../../scripts/which.mjs";
 import { freePort } from "../ports";
 import type { Engine } from "./engine";
 
