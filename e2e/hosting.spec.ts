@@ -370,7 +370,13 @@ test.describe("npm run serve stops at once, saying what to do", () => {
 test.describe("a folder deployed with strays in it", () => {
   // A stray secret, a repository, and links: to a system file, to the
   // secret from inside the folder, and a compressed copy leading out.
-  const hidden = ["/.env", "/.git/config", "/%2egit/config", "/tools/.env"];
+  const hidden = [
+    "/.env",
+    "/.git/config",
+    "/%2egit/config",
+    "/tools/.env",
+    "/tools/.well-known/x.txt",
+  ];
   const links = ["/leak.txt", `/${scripts}/leak.js`, "/env.txt"];
   let dir: string;
   let outside: string;
@@ -383,6 +389,12 @@ test.describe("a folder deployed with strays in it", () => {
     mkdirSync(join(dir, ".git"));
     writeFileSync(join(dir, ".git", "config"), "[core] SECRET=stray\n");
     writeFileSync(join(dir, "notes.unknown"), "bytes\n");
+    writeFileSync(join(dir, "index.html.bak"), "<p>old</p>\n");
+    mkdirSync(join(dir, "tools", ".well-known"));
+    writeFileSync(
+      join(dir, "tools", ".well-known", "x.txt"),
+      "SECRET=nested\n",
+    );
     outside = mkdtempSync(join(tmpdir(), "outside-"));
     writeFileSync(join(outside, "secret.br"), "SECRET=outside\n");
   });
@@ -422,6 +434,15 @@ test.describe("a folder deployed with strays in it", () => {
     expect([200, 404]).toContain(robots.status());
     expect(robots.headers()["content-encoding"]).toBeUndefined();
     expect(await robots.text()).not.toContain("SECRET");
+    // A file of no kind the export has is only bytes, whatever the system
+    // would call it (`.bak`: application/x-trash).
+    for (const path of ["/notes.unknown", "/index.html.bak"]) {
+      const response = await request.get(origin + path);
+      expect(response.status(), path).toBe(200);
+      expect(response.headers()["content-type"], path).toBe(
+        "application/octet-stream",
+      );
+    }
   }
 
   test("npm run serve answers none of them", async ({ request }) => {
@@ -485,10 +506,12 @@ test.describe("a folder deployed with strays in it", () => {
           ".git: hidden",
           `${scripts}/leak.js: a link to /etc/passwd`,
           "env.txt: a link to .env",
+          "index.html.bak: not written by the export",
           "leak.txt: a link to /etc/passwd",
           "notes.unknown: not written by the export",
           `robots.txt.br: a link to ${join(outside, "secret.br")}`,
           "tools/.env: hidden",
+          "tools/.well-known: hidden",
         ]);
       } finally {
         unlink();
@@ -582,8 +605,8 @@ test("nginx gives a header the site adds beside the include to every answer", as
   }
 });
 
-test("each server drops a client that sends its request a byte at a time", async () => {
-  test.setTimeout(60_000);
+/** The three servers on the export, for requests written by hand. */
+async function allThree() {
   const nginx = await startServer("nginx", "dist", await freePort(), {
     stdio: "pipe",
   });
@@ -591,37 +614,108 @@ test("each server drops a client that sends its request a byte at a time", async
     stdio: "pipe",
   });
   const node = await serve("dist", 0);
-  const origins = {
-    "npm run serve": `http://127.0.0.1:${(node.address() as AddressInfo).port}`,
-    nginx: nginx.origin,
-    caddy: caddy.origin,
+  return {
+    ports: {
+      "npm run serve": (node.address() as AddressInfo).port,
+      nginx: Number(new URL(nginx.origin).port),
+      caddy: Number(new URL(caddy.origin).port),
+    },
+    async stop() {
+      node.close();
+      await Promise.all([nginx.stop(), caddy.stop()]);
+    },
   };
+}
+
+/**
+ * Seconds until the server closes a connection that sent `head`, then a
+ * byte every `every` ms; never past 45 s.
+ */
+function heldFor(port: number, head: string, every: number) {
+  return new Promise<number>((done) => {
+    const started = Date.now();
+    const socket = connect(port, "127.0.0.1");
+    socket.write(head);
+    const drip = setInterval(() => socket.write("X"), every);
+    socket.on("data", () => {});
+    socket.on("error", () => {});
+    socket.on("close", () => {
+      clearInterval(drip);
+      done((Date.now() - started) / 1000);
+    });
+    setTimeout(() => socket.destroy(), 45_000);
+  });
+}
+
+test("each server drops a client that sends its request a byte at a time", async () => {
+  test.setTimeout(90_000);
+  const servers = await allThree();
   try {
-    const held = await Promise.all(
-      Object.values(origins).map(
-        (origin) =>
-          new Promise<number>((done) => {
-            const started = Date.now();
-            const socket = connect(Number(new URL(origin).port), "127.0.0.1");
-            socket.write("GET / HTTP/1.1\r\nHost: x\r\n");
-            const drip = setInterval(() => socket.write("X"), 2000);
-            socket.on("data", () => {});
-            socket.on("error", () => {});
-            socket.on("close", () => {
-              clearInterval(drip);
-              done((Date.now() - started) / 1000);
-            });
-            // Never past 45 s, whatever the server does.
-            setTimeout(() => socket.destroy(), 45_000);
-          }),
+    const names = Object.keys(servers.ports);
+    const [heads, bodies] = await Promise.all([
+      Promise.all(
+        Object.values(servers.ports).map((port) =>
+          heldFor(port, "GET / HTTP/1.1\r\nHost: x\r\n", 2000),
+        ),
       ),
-    );
-    // Each within its 10 s for the request's head, and a little.
-    for (const [i, name] of Object.keys(origins).entries())
-      expect(held[i], name).toBeLessThan(20);
+      Promise.all(
+        Object.values(servers.ports).map((port) =>
+          heldFor(
+            port,
+            "GET / HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n",
+            1000,
+          ),
+        ),
+      ),
+    ]);
+    // Each within its 10 s for the request's head, and 30 s for the whole
+    // request, and a little.
+    for (const [i, name] of names.entries()) {
+      expect(heads[i], `${name}, a slow head`).toBeLessThan(20);
+      expect(bodies[i], `${name}, a slow body`).toBeLessThan(40);
+    }
   } finally {
-    node.close();
-    await Promise.all([nginx.stop(), caddy.stop()]);
+    await servers.stop();
+  }
+});
+
+/** The head of the answer to `request`, once the server closes. */
+function answerTo(port: number, request: string) {
+  return new Promise<string>((done) => {
+    let answer = "";
+    const socket = connect(port, "127.0.0.1", () => socket.write(request));
+    socket.on("data", (d) => (answer += d));
+    socket.on("error", () => {});
+    socket.on("close", () => done(answer.split("\r\n\r\n")[0]));
+    // A server that keeps the connection open answers "open".
+    setTimeout(() => {
+      socket.destroy();
+      answer += "\r\n(open)";
+    }, 5_000);
+  });
+}
+
+test("each server refuses a head too large, and closes", async () => {
+  const servers = await allThree();
+  try {
+    for (const [name, port] of Object.entries(servers.ports))
+      for (const [what, request] of [
+        [
+          "a 70 kB header",
+          `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(70_000)}\r\n\r\n`,
+        ],
+        [
+          "3,000 headers",
+          `GET / HTTP/1.1\r\nHost: x\r\n${Array.from({ length: 3000 }, (_, i) => `X-${i}: y\r\n`).join("")}\r\n`,
+        ],
+      ]) {
+        const head = await answerTo(port, request);
+        // 431 is Caddy's word for it; 400 the others'.
+        expect(head, `${name}, ${what}`).toMatch(/^HTTP\/1\.1 4(00|31) /);
+        expect(head, `${name}, ${what}`).not.toContain("(open)");
+      }
+  } finally {
+    await servers.stop();
   }
 });
 
@@ -657,37 +751,42 @@ test("the Caddyfile's recipe for a domain keeps automatic HTTPS", () => {
   }
 });
 
-test("a request the parser refuses still gets the security headers (npm run serve, nginx)", async () => {
-  const nginx = await startServer("nginx", "dist", await freePort(), {
-    stdio: "pipe",
-  });
-  const node = await serve("dist", 0);
+test("what no rule of the site's reaches still gets the security headers", async () => {
+  const servers = await allThree();
+  // Caddy's own parser (Go's) answers a malformed request, one without a
+  // Host, and `OPTIONS *` itself, with no header of the site's.
+  const table: [string, RegExp, string[]][] = [
+    ["GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n", /400/, ["caddy"]],
+    ["GARBAGE\r\n\r\n", /400/, ["caddy"]],
+    ["GET / HTTP/1.1\r\nConnection: close\r\n\r\n", /400/, ["caddy"]],
+    [
+      "CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n",
+      /400|405/,
+      [],
+    ],
+    [
+      "OPTIONS * HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n",
+      /400|405/,
+      ["caddy"],
+    ],
+  ];
   try {
-    for (const port of [
-      (node.address() as AddressInfo).port,
-      Number(new URL(nginx.origin).port),
-    ])
-      for (const request of [
-        "GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n",
-        "GARBAGE\r\n\r\n",
-      ]) {
-        const head = await new Promise<string>((done) => {
-          let answer = "";
-          const socket = connect(port, "127.0.0.1", () =>
-            socket.write(request),
-          );
-          socket.on("data", (d) => (answer += d));
-          socket.on("close", () => done(answer.split("\r\n\r\n")[0]));
-        });
-        expect(head, `${port} ${request}`).toMatch(/^HTTP\/1\.1 400 /);
-        expect(head).toContain(
+    for (const [request, status, unable] of table)
+      for (const [name, port] of Object.entries(servers.ports)) {
+        if (unable.includes(name)) continue;
+        const head = await answerTo(port, request);
+        const what = `${name} ${request.split("\r\n")[0]}`;
+        expect(head, what).toMatch(
+          new RegExp(`^HTTP/1\\.1 (${status.source}) `),
+        );
+        expect(head, what).toContain(
           "Content-Security-Policy: frame-ancestors 'none'",
         );
-        expect(head).toContain("X-Content-Type-Options: nosniff");
+        expect(head, what).toContain("X-Content-Type-Options: nosniff");
+        expect(head, what).not.toContain("(open)");
       }
   } finally {
-    node.close();
-    await nginx.stop();
+    await servers.stop();
   }
 });
 

@@ -136,6 +136,9 @@ function plain(res, status, headers, text) {
 }
 
 async function answer(root, req, res, common) {
+  // HTTP/1.1 requires a Host (Node's own refusal would carry no headers).
+  if (req.httpVersion === "1.1" && req.headers.host === undefined)
+    return plain(res, 400, { ...common, Connection: "close" }, "Bad request\n");
   if (req.method !== "GET" && req.method !== "HEAD")
     return plain(
       res,
@@ -225,21 +228,17 @@ export function serve(dir, port, headers = {}) {
       headersTimeout: 10_000,
       requestTimeout: 30_000,
       connectionsCheckingInterval: 1_000,
+      requireHostHeader: false,
     },
     handler(dir, headers),
   );
-  // What the parser refuses (a malformed request, one too slow) gets the
-  // security headers too.
-  server.on("clientError", (error, socket) => {
+  /** An answer written on the socket itself, where Node has no response. */
+  const refuse = (socket, status, text, more = {}) => {
     if (!socket.writable) return void socket.destroy();
-    const [status, text] =
-      /** @type {{ code?: string }} */ (error).code ===
-      "ERR_HTTP_REQUEST_TIMEOUT"
-        ? ["408 Request Timeout", "Request timeout\n"]
-        : ["400 Bad Request", "Bad request\n"];
     const fields = {
       ...securityHeaders,
       ...headers,
+      ...more,
       "Content-Type": "text/plain; charset=utf-8",
       "Cache-Control": "no-cache",
       "Content-Length": Buffer.byteLength(text),
@@ -250,7 +249,23 @@ export function serve(dir, port, headers = {}) {
         .map(([name, value]) => `${name}: ${value}\r\n`)
         .join("")}\r\n${text}`,
     );
+  };
+  // What the parser refuses (a malformed request, one too slow) gets the
+  // security headers too.
+  server.on("clientError", (error, socket) => {
+    if (
+      /** @type {{ code?: string }} */ (error).code ===
+      "ERR_HTTP_REQUEST_TIMEOUT"
+    )
+      refuse(socket, "408 Request Timeout", "Request timeout\n");
+    else refuse(socket, "400 Bad Request", "Bad request\n");
   });
+  // A tunnel is no method of ours either (Node would drop it unanswered).
+  server.on("connect", (_, socket) =>
+    refuse(socket, "405 Method Not Allowed", "Method not allowed\n", {
+      Allow: "GET, HEAD",
+    }),
+  );
   return new Promise((done, fail) => {
     server.once("error", fail);
     server.listen(port, "127.0.0.1", () => {
