@@ -133,3 +133,57 @@ test.describe("a deploy whose script arrives after its pages", () => {
       }
     });
 });
+
+// The start script's second fetch is what gets a bad answer out of the
+// browser's cache, and it is made once: with no service worker to step in,
+// the start right after a deploy completes must take the page over, and a
+// host that never has the script is asked for it a bounded number of times.
+test.describe("with no service worker, the start script's one retry", () => {
+  test.use({ serviceWorkers: "block" });
+
+  for (const mode of ["404-for-a-year", "html-for-a-year"] as const)
+    test(`takes the page over at the first start after a deploy completes (${mode} meanwhile)`, async ({
+      page,
+    }) => {
+      const host = await ownHost();
+      host.mode = mode;
+      try {
+        const complete = holdBack(deployNext(host.dir));
+        await page.goto(host.origin);
+        expect(await takesOver(page)).toBe(false);
+        complete();
+        await start(page);
+        expect(await takesOver(page)).toBe(true);
+        await expect(page.locator('meta[name="build"]')).toHaveAttribute(
+          "content",
+          "next",
+        );
+      } finally {
+        host.remove();
+      }
+    });
+
+  test("asks a host that answers the script with its HTML a few times a start, not more", async ({
+    page,
+  }) => {
+    const host = await ownHost();
+    host.mode = "html-for-a-year";
+    try {
+      holdBack(deployNext(host.dir));
+      const main = /\/main-[0-9a-f]{32}\.js$/;
+      for (let round = 0; round < 2; round++) {
+        const before = host.asked.length;
+        if (round === 0) await page.goto(host.origin);
+        else await start(page);
+        await page.waitForTimeout(3000);
+        const asked = host.asked.slice(before).filter((p) => main.test(p));
+        // The script's tag, and its one fetch past the cache.
+        expect(asked.length, `start ${round + 1}`).toBeGreaterThan(0);
+        expect(asked.length, `start ${round + 1}`).toBeLessThanOrEqual(3);
+      }
+      expect(await takesOver(page)).toBe(false);
+    } finally {
+      host.remove();
+    }
+  });
+});

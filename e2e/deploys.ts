@@ -55,6 +55,8 @@ export async function ownHost(from = "dist") {
     dir,
     mode: "ok" as HostMode,
     origin: "",
+    /** Every path asked for, in order. */
+    asked: [] as string[],
     /** Closes every connection and stops listening: the network is gone. */
     stop() {
       server.closeAllConnections();
@@ -70,6 +72,7 @@ export async function ownHost(from = "dist") {
     if (host.mode === "fail") return void res.writeHead(503).end("down");
     if (host.mode === "gone") return void res.writeHead(404).end("gone");
     const path = decodeURI((req.url ?? "/").split("?")[0]);
+    host.asked.push(path);
     const missing = !existsSync(join(dir, path));
     if (host.mode === "spa" && missing) req.url = "/";
     if (missing && path.startsWith("/_expo/static/")) {

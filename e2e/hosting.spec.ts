@@ -577,6 +577,40 @@ test.describe("npm run serve -- --check DIR", () => {
   });
 });
 
+// The usual release layout: the site's folder a link to the current
+// release. nginx refuses every link, its root's own path included, so the
+// runner gives it the real path (as docs/hosting.md tells a deployer to).
+test("every server serves a release reached through links", async ({
+  request,
+}) => {
+  const releases = mkdtempSync(join(tmpdir(), "releases-"));
+  try {
+    cpSync("dist", join(releases, "release-1"), { recursive: true });
+    symlinkSync("release-1", join(releases, "current"));
+    symlinkSync("current", join(releases, "site"));
+    const site = join(releases, "site");
+    for (const name of ["nginx", "caddy"] as const) {
+      const server = await startServer(name, site, await freePort(), {
+        stdio: "pipe",
+      });
+      try {
+        for (const path of ["/", "/tools/plovintar", "/sw.js"])
+          expect(
+            (await request.get(server.origin + path)).status(),
+            `${name} ${path}`,
+          ).toBe(200);
+      } finally {
+        await server.stop();
+      }
+    }
+    const { ended, output } = serveCommand(["--check", site]);
+    expect(await ended).toBe(0);
+    expect(output()).toContain("holds only what the export wrote");
+  } finally {
+    rmSync(releases, { recursive: true, force: true });
+  }
+});
+
 test("nginx gives a header the site adds beside the include to every answer", async ({
   request,
 }) => {
