@@ -331,6 +331,17 @@ test.describe("npm run serve stops at once, saying what to do", () => {
     rmSync(empty, { recursive: true });
   });
 
+  test("without the development build the browser tests serve", async () => {
+    const parent = mkdtempSync(join(tmpdir(), "clone-"));
+    const dir = join(parent, "dist-dev");
+    const { ended, output } = serveCommand(["--dir", dir]);
+    expect(await ended).toBe(1);
+    expect(output().trim()).toBe(
+      `There is no development build in ${dir}: run \`npm run export:web -- dist-dev --dev\` first.`,
+    );
+    rmSync(parent, { recursive: true });
+  });
+
   for (const flag of ["--help", "-h"])
     test(`with its usage on ${flag}`, async () => {
       const { ended, output } = serveCommand([flag]);

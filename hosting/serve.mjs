@@ -9,7 +9,15 @@ import { existsSync, realpathSync } from "node:fs";
 import { open, realpath, stat } from "node:fs/promises";
 import { Buffer } from "node:buffer";
 import { createServer } from "node:http";
-import { extname, join, posix, relative, resolve, sep } from "node:path";
+import {
+  basename,
+  extname,
+  join,
+  posix,
+  relative,
+  resolve,
+  sep,
+} from "node:path";
 import { pipeline } from "node:stream";
 import { parseArgs } from "node:util";
 import Negotiator from "negotiator";
@@ -321,7 +329,9 @@ if (process.argv[1]?.endsWith("serve.mjs")) {
     );
   if (!existsSync(join(dir, "index.html")))
     stop(
-      `There is no web build in ${dir}: run \`npm run export:web\` first, or name another folder with --dir.`,
+      basename(dir) === "dist-dev"
+        ? `There is no development build in ${dir}: run \`npm run export:web -- dist-dev --dev\` first.`
+        : `There is no web build in ${dir}: run \`npm run export:web\` first, or name another folder with --dir.`,
     );
   const refused = refusal(dir);
   if (refused) stop(refused);
