@@ -10,7 +10,7 @@ import type { RootStackNavigation } from "./navigation";
 import { openTool } from "./openTool";
 import { useSafeAreaPadding } from "./safeArea";
 import { sizes, theme } from "./theme";
-import { tools, type Tool } from "./tools";
+import { toolAt, tools } from "./tools";
 
 export type MyHomePageProps = { title: string };
 
@@ -48,7 +48,7 @@ export function MyHomePage({ title }: MyHomePageProps) {
                   <View style={styles.gap} />
                 </>
               )}
-              {_huggingFaceButton(navigation, tool)}
+              {_huggingFaceButton(navigation, tool.label, tool.url)}
             </Fragment>
           ))}
         </View>
@@ -57,11 +57,20 @@ export function MyHomePage({ title }: MyHomePageProps) {
   );
 }
 
-/** One tool's button: its label, and its page's path for the browser. */
-function _huggingFaceButton(navigation: RootStackNavigation, tool: Tool) {
+/**
+ * One tool's button: its label, opening the hosted app at `url` (one of
+ * the five), with that tool's page's path for the browser.
+ */
+function _huggingFaceButton(
+  navigation: RootStackNavigation,
+  label: string,
+  url: string,
+) {
+  const tool = toolAt(url);
+  if (!tool) return null;
   return (
     <ElevatedButton
-      label={tool.label}
+      label={label}
       href={tool.path}
       onPress={() => openTool(navigation, tool)}
     />

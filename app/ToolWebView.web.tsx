@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo } from "react";
 import { useFrameHistory } from "./frameHistory";
 
 import type { ToolWebViewProps } from "./ToolWebView.types";
-import { tools, type Tool } from "./tools";
+import { toolAt, type Tool } from "./tools";
 
 // Scripts, storage, forms, dialogs and windows work as in a browser tab; the
 // frame may not navigate the app itself away, nor start downloads.
@@ -25,7 +25,7 @@ export const ToolWebView = memo(function ToolWebView({
   title,
 }: ToolWebViewProps) {
   // The frame shows only the five tools' own apps, each at its framed address.
-  const tool = useMemo(() => tools.find((t) => t.url === url), [url]);
+  const tool = useMemo(() => toolAt(url), [url]);
   const src = tool?.framed;
   const { closing, watch } = useFrameHistory(tool?.path ?? "");
   // A frame that the tap has already started (see `preloadToolWebView`) is

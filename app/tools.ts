@@ -58,6 +58,11 @@ function toTool(app: HostedApp): Tool {
 /** The five tools, in button order. */
 export const tools: readonly Tool[] = hostedApps.map(toTool);
 
+/** The tool whose hosted app is at `url`, if it is one of the five. */
+export function toolAt(url: string): Tool | undefined {
+  return tools.find((tool) => tool.url === url);
+}
+
 /** The tool a route names, if it names one. */
 export function toolNamed(slug: string): Tool | undefined {
   return tools.find((tool) => tool.slug === slug);

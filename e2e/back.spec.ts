@@ -35,7 +35,7 @@ test.describe("leaving and reopening a tool", () => {
     await backControl(page).click();
     await expect(heading(page)).toHaveText(homeTitle);
     await expect(page.locator("iframe")).toHaveCount(0);
-    await expect(page.getByRole("button")).toHaveCount(5);
+    await expect(page.getByRole("button")).toHaveCount(expectedTools.length);
     await expect(page).toHaveURL("/");
     // Closing loads none of the frame's pages again on its way out.
     expect(hosts.requests).toEqual([
@@ -65,7 +65,9 @@ test.describe("leaving and reopening a tool", () => {
         await expect(heading(page)).toHaveText(homeTitle);
         await expect(page.locator("iframe")).toHaveCount(0);
         await expect(page).toHaveURL("/");
-        await expect(page.getByRole("button")).toHaveCount(5);
+        await expect(page.getByRole("button")).toHaveCount(
+          expectedTools.length,
+        );
       });
 
   test("opening it again loads it afresh", async ({ page, hosts }) => {
@@ -114,7 +116,7 @@ test.describe("the app bar's back after a long history inside the frame", () => 
       .toBe(0);
     await reopen();
     await expect(heading(page)).toHaveText(homeTitle);
-    await expect(page.getByRole("button")).toHaveCount(5);
+    await expect(page.getByRole("button")).toHaveCount(expectedTools.length);
 
     // And the app goes on as before: a tool opens and closes again.
     await page.getByRole("button", { name: tool.label }).click();

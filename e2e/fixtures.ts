@@ -6,6 +6,7 @@ import {
   type Route,
 } from "@playwright/test";
 
+import { expectedTools } from "../test/tools";
 import { spacePage, type Answer } from "./spaces";
 
 type Hosts = {
@@ -120,7 +121,7 @@ export async function opensOffline(
   await expect(page.locator("iframe")).toHaveCount(1);
   await backControl(page).click();
   await expect(heading(page)).toHaveText(homeTitle);
-  await expect(page.getByRole("button")).toHaveCount(5);
+  await expect(page.getByRole("button")).toHaveCount(expectedTools.length);
 }
 
 /** The app bar's back control. */

@@ -28,7 +28,9 @@ test.describe("paths", () => {
         expect(hosts.requests).toEqual([tool.embed]);
       } else {
         // A crafted address frames nothing and shows home whole.
-        await expect(page.getByRole("button")).toHaveCount(5);
+        await expect(page.getByRole("button")).toHaveCount(
+          expectedTools.length,
+        );
         await expect(page.locator("iframe")).toHaveCount(0);
         expect(hosts.requests).toEqual([]);
       }

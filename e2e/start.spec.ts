@@ -357,7 +357,7 @@ test.describe("with the app's main script held by the host", () => {
       await backControl(page).click({ noWaitAfter: true });
       await expect(page).toHaveURL("/");
       await expect(heading(page)).toHaveText(homeTitle);
-      await expect(page.getByRole("button")).toHaveCount(5);
+      await expect(page.getByRole("button")).toHaveCount(expectedTools.length);
       expect(held.length).toBeGreaterThan(0);
       await Promise.all(held.map((route) => route.abort().catch(() => {})));
     });

@@ -183,7 +183,7 @@ describe("home screen", () => {
     rerender(<MyApp />);
     rerender(<MyApp />);
     expect(headerTitle()).toBe(homeTitle);
-    expect(screen.getAllByRole("button")).toHaveLength(5);
+    expect(screen.getAllByRole("button")).toHaveLength(expectedTools.length);
   });
 });
 

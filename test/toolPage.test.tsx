@@ -527,7 +527,7 @@ describe("leaving the tool page", () => {
     await act(goBack);
     expect(headerTitle()).toBe(homeTitle);
     expect(webViews()).toHaveLength(0);
-    expect(screen.getAllByRole("button")).toHaveLength(5);
+    expect(screen.getAllByRole("button")).toHaveLength(expectedTools.length);
   });
 
   it("opening the same tool again gives a fresh view loading from the start", () => {
