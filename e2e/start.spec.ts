@@ -190,6 +190,108 @@ test("a start in the browser leaves none of the app's modules for the first tap"
   expect(waiting).toEqual([]);
 });
 
+// Each step of the start evaluates one module of the app's or React
+// Native Web's: its own, the one it names, those it imports having been
+// evaluated by the steps before it (deepest first). A module left off the
+// list is folded into the step or the render that first touches it; one
+// listed after a module that imports it is evaluated in that one's step.
+// Recorded between the steps, which the start chains through a
+// MessageChannel of its own, from the development build's module registry.
+test("each step of the start evaluates its own module, and the render none", async ({
+  page,
+  devBaseURL,
+  open,
+}) => {
+  await page.addInitScript(() => {
+    type Registry = {
+      getModules(): Map<number, { isInitialized: boolean }>;
+    };
+    const seen = new Set<number>();
+    const phases: number[][] = [];
+    const record = () => {
+      const fresh: number[] = [];
+      const registry = (globalThis as unknown as { __r?: Registry }).__r;
+      for (const [id, m] of registry?.getModules() ?? [])
+        if (m.isInitialized && !seen.has(id)) {
+          seen.add(id);
+          fresh.push(id);
+        }
+      phases.push(fresh);
+    };
+    const Channel = window.MessageChannel;
+    window.MessageChannel = class extends Channel {
+      constructor() {
+        super();
+        if (!new Error().stack?.includes("runApplication")) return;
+        record(); // what the script evaluated before the first step
+        const post = this.port2.postMessage.bind(this.port2);
+        this.port2.postMessage = (message: unknown) => {
+          record(); // a step has ended
+          post(message);
+        };
+      }
+    };
+    Object.assign(window, { startPhases: phases, recordPhase: record });
+  });
+  await open(devBaseURL + "/");
+  await hydrated(page);
+  await page.waitForTimeout(500); // effects after the render
+  const { phases, named } = await page.evaluate(() => {
+    type Module = {
+      verboseName?: string;
+      dependencyMap?: number[];
+      publicModule: { exports: { startModules?: (() => unknown)[] } };
+    };
+    const w = window as unknown as {
+      startPhases: number[][];
+      recordPhase(): void;
+      __r: { getModules(): Map<number, Module> };
+    };
+    w.recordPhase();
+    const modules = w.__r.getModules();
+    const name = (id: number) => modules.get(id)?.verboseName ?? String(id);
+    const list = [...modules.values()].find(
+      (m) => m.verboseName === "app/startModules.web.ts",
+    )!;
+    // The module each step names: the one its function requires.
+    const named = list.publicModule.exports.startModules!.map((step) => {
+      const index = /_dependencyMap\[(\d+)\]/.exec(String(step))?.[1];
+      return index === undefined
+        ? null
+        : name(list.dependencyMap![Number(index)]);
+    });
+    return { phases: w.startPhases.map((ids) => ids.map(name)), named };
+  });
+  const [, ...steps] = phases;
+  const render = steps.pop()!;
+  // The first step is React DOM's, ahead of the list.
+  const own = ["node_modules/react-dom/client.js", ...named];
+  expect(steps).toHaveLength(own.length);
+
+  const ours = (file: string) =>
+    file.startsWith("app/") ||
+    file.startsWith("node_modules/react-native-web/dist/");
+  // A module is its file, or, for a folder's index, the folder's files.
+  const partOf = (file: string, module: string) =>
+    file === module ||
+    (module.endsWith("/index.js") &&
+      file.startsWith(module.slice(0, -"index.js".length)));
+  const wrong = steps.flatMap((evaluated, i) => {
+    const module = own[i] ?? "(unnamed)";
+    const strays = evaluated.filter(
+      (file) => ours(file) && !partOf(file, module),
+    );
+    const missing = ours(module) && !evaluated.includes(module);
+    return strays.length || missing
+      ? [
+          `step ${i} (${module})${missing ? " did not evaluate it" : ""}${strays.length ? `, evaluated ${strays.join(", ")}` : ""}`,
+        ]
+      : [];
+  });
+  expect(wrong, "steps evaluating other modules than their own").toEqual([]);
+  expect(render.filter(ours), "first evaluated by the render").toEqual([]);
+});
+
 test.describe("before any script has run", () => {
   test.use({ javaScriptEnabled: false });
 
