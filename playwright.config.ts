@@ -1,6 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
 
-import { findChromium, quietChromiumArgs } from "./e2e/chromium.mjs";
+import { chromiumLaunch } from "./e2e/chromium.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 const baseURL = `http://127.0.0.1:${port}`;
@@ -19,12 +19,7 @@ export default defineConfig<{ devBaseURL: string; engineName: string }>({
     devBaseURL,
     colorScheme: "light",
     locale: "de-DE",
-    launchOptions: {
-      executablePath: findChromium(),
-      args: quietChromiumArgs,
-      // Block windows opened without a gesture, as users' browsers do.
-      ignoreDefaultArgs: ["--disable-popup-blocking"],
-    },
+    launchOptions: chromiumLaunch(),
     trace: "off",
   },
   // Every test runs in Chromium; those in e2e/everyEngine in Firefox and

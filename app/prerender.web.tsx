@@ -5,7 +5,7 @@ import { renderToString } from "react-dom/server";
 import { StyleSheet } from "react-native";
 
 import { MyApp } from "./main";
-import { pageFor, webPages } from "./navigation";
+import { pageFor, webPages } from "./linking";
 import { tools } from "./tools";
 
 // React Native Web's style sheet: every rule the rendered pages use.

@@ -26,7 +26,6 @@ import { pageInHistory } from "./historyPlace";
 import { Label } from "./Label";
 import { linking } from "./linking";
 import { MyHomePage } from "./MyHomePage";
-import { webLinking } from "./navigation";
 import { openTool } from "./openTool";
 import { createPageStack } from "./PageStack";
 import { drawsPressedLayer } from "./pressedLayer";
@@ -106,14 +105,13 @@ export const startModules: readonly (() => unknown)[] = [
   () => useSafeAreaPadding,
   () => AppBar,
   () => tools,
-  () => webLinking,
+  () => linking,
   () => openTool,
   () => MyHomePage,
   () => SafeAreaRoot,
   () => useClicksLeftToBrowser,
   () => createPageStack,
   () => pageStack(),
-  () => linking,
   // The tool page's, which the first tap would otherwise evaluate on its
   // way to the frame.
   () => pageInHistory,

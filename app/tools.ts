@@ -1,8 +1,8 @@
-/** One hosted analysis app: the text on its button and heading, its address. */
-type HostedApp = { readonly label: string; readonly url: string };
+/** A tool as listed: the text on its button and heading, its address. */
+type Listed = Pick<Tool, "label" | "url">;
 
-/** The five hosted apps, in the order the home screen shows them. */
-const hostedApps = [
+/** The five tools, in the order the home screen shows them. */
+const listed = [
   {
     label: "5 years in the future asset price predicting AI 🤖",
     url: "https://huggingface.co/spaces/tovrek/Skellivane",
@@ -24,24 +24,31 @@ const hostedApps = [
       "Stock Price Candlestick Grapher with Dividends and Moving Averages 🕯️",
     url: "https://huggingface.co/spaces/tovrek/tandovey",
   },
-] as const satisfies readonly HostedApp[];
+] as const satisfies readonly Listed[];
 
-/** A hosted app with every name and address the app gives it. */
-export type Tool = HostedApp & {
-  /** The Space's name in lower case: what a page's route names it by. */
+/**
+ * One of the hosted analysis apps the home screen opens, with every name
+ * and address the app gives it.
+ */
+export type Tool = {
+  /** The text on its button and its page's heading. */
+  readonly label: string;
+  /** Its address on Hugging Face, as the product gives it. */
+  readonly url: string;
+  /** Its address's last segment in lower case: what a route names it by. */
   readonly slug: string;
   /** The browser build's path for the tool's page. */
   readonly path: string;
   /**
    * The address the browser build frames: huggingface.co refuses to be
-   * framed, so it is the Space's own app, at
+   * framed, so it is the tool's app on a host of its own, at
    * `https://<owner>-<space>.hf.space/`. The web pages' security policy
    * allows frames from exactly these five hosts.
    */
   readonly framed: string;
 };
 
-function toTool(app: HostedApp): Tool {
+function toTool(app: Listed): Tool {
   // By string, not `URL`: on phones that global loads on first use, and
   // the start needs none of it.
   const [owner, space] = app.url.split("/").slice(-2);
@@ -56,7 +63,7 @@ function toTool(app: HostedApp): Tool {
 }
 
 /** The five tools, in button order. */
-export const tools: readonly Tool[] = hostedApps.map(toTool);
+export const tools: readonly Tool[] = listed.map(toTool);
 
 /** The tool whose hosted app is at `url`, if it is one of the five. */
 export function toolAt(url: string): Tool | undefined {

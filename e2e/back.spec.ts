@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 
 import { expectedTools, homeTitle } from "../test/tools";
 import { backControl, expect, heading, hydrated, test } from "./fixtures";
-import { runningScript } from "./spaces";
+import { moreEntriesThanKept, runningScript } from "./toolHosts";
 
 test.beforeEach(async ({ page, open }) => {
   await open("/");
@@ -39,8 +39,8 @@ test.describe("leaving and reopening a tool", () => {
     await expect(page).toHaveURL("/");
     // Closing loads none of the frame's pages again on its way out.
     expect(hosts.requests).toEqual([
-      tool.embed,
-      new URL("/page-2", tool.embed).href,
+      tool.framed,
+      new URL("/page-2", tool.framed).href,
     ]);
     // The browser's history is the app's again: forward reopens the tool.
     await page.evaluate(() => history.forward());
@@ -74,7 +74,7 @@ test.describe("leaving and reopening a tool", () => {
     await openTool(page);
     await backControl(page).click();
     await openTool(page);
-    expect(hosts.requests).toEqual([tool.embed, tool.embed]);
+    expect(hosts.requests).toEqual([tool.framed, tool.framed]);
   });
 });
 
@@ -89,10 +89,7 @@ test.describe("the app bar's back after a long history inside the frame", () => 
     reopen,
   }) => {
     // More entries than the browser keeps (50), so the app's own is dropped.
-    hosts.space = runningScript(
-      `for (let i = 1; i <= 60; i++) history.pushState(null, "", "/step-" + i);
-         document.body.dataset.done = "yes";`,
-    );
+    hosts.answer = runningScript(moreEntriesThanKept);
     await open("/");
     await page.getByRole("button", { name: tool.label }).click();
     await expect(

@@ -3,7 +3,6 @@ import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { findChromium, quietChromiumArgs } from "./chromium.mjs";
 import { startServer } from "../hosting/real-servers.mjs";
 import { expectedTools, homeTitle } from "../test/tools";
 import {
@@ -16,21 +15,9 @@ import {
 import { backControl, expect, heading, hydrated, test } from "./fixtures";
 import { freePort } from "./ports";
 
-// With the browser's own HTTP cache at work: request routing turns it off,
-// so these tests route nothing, and every host but the app's own, on
-// 127.0.0.1, fails to resolve instead.
-test.use({
-  routeOutsideHosts: false,
-  serviceWorkers: "allow",
-  launchOptions: {
-    executablePath: findChromium(),
-    args: [
-      ...quietChromiumArgs,
-      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
-    ],
-    ignoreDefaultArgs: ["--disable-popup-blocking"],
-  },
-});
+// With the browser's own HTTP cache at work (the tool hosts are a proxy's,
+// not routed: routing would turn it off) and the service worker allowed.
+test.use({ serviceWorkers: "allow" });
 
 /** A start of the page that is not waited on as the app's. */
 async function start(page: Page) {

@@ -33,3 +33,16 @@ export const quietChromiumArgs = [
   "--disable-component-update",
   "--disable-sync",
 ];
+
+/**
+ * How every test starts Chromium: Debian's, quiet, and blocking windows
+ * opened without a gesture, as users' browsers do. `args`: more switches.
+ * @param {string[]} [args]
+ */
+export function chromiumLaunch(args = []) {
+  return {
+    executablePath: findChromium(),
+    args: [...quietChromiumArgs, ...args],
+    ignoreDefaultArgs: ["--disable-popup-blocking"],
+  };
+}

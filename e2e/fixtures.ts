@@ -3,30 +3,11 @@ import {
   expect,
   type Page,
   type Response,
-  type Route,
 } from "@playwright/test";
 
 import { expectedTools } from "../test/tools";
-import { spacePage, type Answer } from "./spaces";
+import { startToolHosts, type ToolHosts } from "./toolHosts";
 
-type Hosts = {
-  /** Every outside request the app made, as full addresses, in order. */
-  requests: string[];
-  /** Outside requests to hosts no fixture answers; each was refused. */
-  refused: string[];
-  /** How the Spaces' hosts answer; a test may replace it. */
-  space: (url: URL) => Answer;
-};
-
-/**
- * Routes every host but the app's own (on 127.0.0.1) to local fixtures, in
- * every test, whether or not it asks for `hosts`: each Space's app answers
- * at `<owner>-<space>.hf.space`, and huggingface.co answers as the real
- * host does, refusing to be framed. Anything else is refused, and fails the
- * test. Routing turns Chromium's HTTP cache off, so a test about caching
- * sets `routeOutsideHosts: false` and keeps outside hosts from resolving
- * instead.
- */
 /** A start of the app at `path`, done once the app has the page. */
 export type Open = (
   path: string,
@@ -34,16 +15,14 @@ export type Open = (
 ) => Promise<Response | null>;
 
 export const test = base.extend<{
-  hosts: Hosts;
+  hosts: ToolHosts;
   devBaseURL: string;
-  routeOutsideHosts: boolean;
   open: Open;
   reopen: (options?: Parameters<Page["reload"]>[0]) => Promise<Response | null>;
 }>({
   // The development build's server, for the hydration checks (set in
   // playwright.config.ts beside `baseURL`).
   devBaseURL: ["", { option: true }],
-  routeOutsideHosts: [true, { option: true }],
   // The app hydrates in slices after the page has loaded; until then its
   // buttons are plain links that load their page. A test drives the app,
   // so a start it makes with `open` (or `reopen`) waits for it; a page
@@ -63,41 +42,26 @@ export const test = base.extend<{
       return response;
     });
   },
-  hosts: [
-    async ({ context, baseURL, routeOutsideHosts }, provide) => {
-      const own = new URL(baseURL!).hostname;
-      const unanswered: Route[] = [];
-      const hosts: Hosts = {
-        requests: [],
-        refused: [],
-        space: (url) => ({ body: spacePage(url.hostname, url.pathname) }),
-      };
-      if (routeOutsideHosts)
-        await context.route("**/*", async (route) => {
-          const url = new URL(route.request().url());
-          // The app's own servers: the suite's, and any a test starts itself.
-          if (url.hostname === own) return route.continue();
-          hosts.requests.push(url.href);
-          if (url.hostname.endsWith(".hf.space")) {
-            const answer = hosts.space(url);
-            if (answer === "never") return void unanswered.push(route);
-            return route.fulfill({ contentType: "text/html", ...answer });
-          }
-          if (url.hostname === "huggingface.co")
-            return route.fulfill({
-              contentType: "text/html",
-              headers: { "X-Frame-Options": "DENY" },
-              body: "<h1 id='fixture'>huggingface.co</h1>",
-            });
-          hosts.refused.push(url.href);
-          return route.abort("blockedbyclient");
-        });
-      await provide(hosts);
-      await Promise.all(unanswered.map((r) => r.abort().catch(() => {})));
-      expect(hosts.refused, "requests to hosts nobody named").toEqual([]);
-    },
-    { auto: true },
-  ],
+  // Every outside host is the tool hosts' proxy's (./toolHosts.ts), in
+  // every test, whether or not it asks for `hosts`: each tool's host and
+  // huggingface.co answer from local fixtures, anything else is refused
+  // and fails the test. The app's own servers, on 127.0.0.1, go direct.
+  // Through a proxy rather than request routing, which would turn
+  // Chromium's HTTP cache off.
+  // eslint-disable-next-line no-empty-pattern
+  hosts: async ({}, provide) => {
+    const hosts = await startToolHosts();
+    await provide(hosts);
+    await hosts.close();
+    expect(hosts.refused, "requests to hosts nobody named").toEqual([]);
+  },
+  proxy: async ({ hosts }, provide) =>
+    provide({
+      server: `http://127.0.0.1:${hosts.proxyPort}`,
+      bypass: "127.0.0.1",
+    }),
+  // The fixtures' certificate is their own.
+  ignoreHTTPSErrors: true,
 });
 
 export { expect };

@@ -9,18 +9,18 @@ import {
   opensOffline,
   test,
 } from "./fixtures";
-import { type Answer, runningScript, spacePage } from "./spaces";
+import { type Answer, runningScript, hostedPage } from "./toolHosts";
 import { watchViolations } from "./watch";
 
 const tool = expectedTools[2];
 
-const host = new URL(tool.embed).hostname;
+const host = new URL(tool.framed).hostname;
 
 const misbehaving: [string, Answer][] = [
   [
     "opens 50 windows without a gesture",
     {
-      body: spacePage(
+      body: hostedPage(
         host,
         "/",
         `for (let i = 0; i < 50; i++) window.open("https://popup.example/" + i);
@@ -33,7 +33,7 @@ const misbehaving: [string, Answer][] = [
   [
     "navigates to intent:, tel: and javascript: addresses",
     {
-      body: spacePage(
+      body: hostedPage(
         host,
         "/",
         `const go = (url) => { try { top.location.href = url } catch {}
@@ -60,7 +60,7 @@ test.describe("a hosted app that misbehaves", () => {
       hosts,
       open,
     }) => {
-      hosts.space = () => answer;
+      hosts.answer = () => answer;
       await open("/");
       await page.getByRole("button", { name: tool.label }).click();
       await expect(heading(page)).toHaveText(tool.label);
@@ -76,7 +76,7 @@ test.describe("a hosted app that misbehaves", () => {
       await expect(heading(page)).toHaveText(homeTitle);
       await expect(page.locator("iframe")).toHaveCount(0);
       await expect(page).toHaveURL("/");
-      expect(hosts.requests).toEqual([tool.embed]);
+      expect(hosts.requests).toEqual([tool.framed]);
     });
 
   // The app's own tap starts the frame and moves it into the page where the
@@ -105,7 +105,7 @@ test.describe("a hosted app that misbehaves", () => {
       hosts,
       open,
     }) => {
-      hosts.space = runningScript(
+      hosts.answer = runningScript(
         `const a = document.createElement("a");
            a.id = "escape"; a.href = "https://evil.example/"; a.target = "_top";
            a.textContent = "escape"; document.body.append(a);`,
@@ -114,7 +114,7 @@ test.describe("a hosted app that misbehaves", () => {
       await page.frameLocator("iframe").locator("#escape").click();
       await expect(heading(page)).toHaveText(tool.label);
       await expect(page).toHaveURL(/\/tools\/plovintar$/);
-      expect(hosts.requests).toEqual([tool.embed]);
+      expect(hosts.requests).toEqual([tool.framed]);
       await expect(page.getByRole("main").locator("iframe")).toHaveAttribute(
         "title",
         tool.label,
@@ -141,8 +141,8 @@ test.describe("frames", () => {
     open,
   }) => {
     const phish = "https://attacker-phish.hf.space/login";
-    hosts.space = (url) => ({
-      body: spacePage(url.hostname, url.pathname, `location = "${phish}";`),
+    hosts.answer = (url) => ({
+      body: hostedPage(url.hostname, url.pathname, `location = "${phish}";`),
     });
     const violations = await watchViolations(page);
     const tool = expectedTools[2];
@@ -152,7 +152,7 @@ test.describe("frames", () => {
       .poll(() => violations)
       .toContainEqual(expect.stringMatching(/^frame-src .*attacker-phish/));
     await expect(heading(page)).toHaveText(tool.label);
-    expect(hosts.requests).toEqual([tool.embed]);
+    expect(hosts.requests).toEqual([tool.framed]);
   });
 });
 
@@ -167,7 +167,7 @@ test.describe("the content security policy", () => {
     for (const t of expectedTools) {
       await page.getByRole("button", { name: t.label }).click();
       await expect(page.frameLocator("iframe").locator("#fixture")).toHaveText(
-        `${new URL(t.embed).hostname}/`,
+        `${new URL(t.framed).hostname}/`,
       );
       await backControl(page).click();
       await expect(heading(page)).toHaveText(homeTitle);
@@ -188,6 +188,11 @@ test.describe("the content security policy", () => {
       .toEqual(["frame-src https://evil.example", "script-src-elem inline"]);
     expect(await page.evaluate(() => "injected" in window)).toBe(false);
     expect(hosts.requests).not.toContain("https://evil.example/");
+    // Chromium may open a connection to a frame's host ahead of the policy
+    // refusing the frame: no request goes through it (above), but the
+    // proxy is asked for the tunnel.
+    const tunnel = hosts.refused.indexOf("https://evil.example/");
+    if (tunnel >= 0) hosts.refused.splice(tunnel, 1);
     await expect(page.locator('meta[name="referrer"]')).toHaveAttribute(
       "content",
       "strict-origin-when-cross-origin",

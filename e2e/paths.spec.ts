@@ -25,7 +25,7 @@ test.describe("paths", () => {
         await expect(
           page.frameLocator("iframe").locator("#fixture"),
         ).toBeVisible();
-        expect(hosts.requests).toEqual([tool.embed]);
+        expect(hosts.requests).toEqual([tool.framed]);
       } else {
         // A crafted address frames nothing and shows home whole.
         await expect(page.getByRole("button")).toHaveCount(
@@ -69,7 +69,7 @@ test.describe("a link into the app", () => {
     await open(tool.path);
     await expect(heading(page)).toHaveText(tool.label);
     await expect(page.frameLocator("iframe").locator("#fixture")).toBeVisible();
-    expect(hosts.requests).toEqual([tool.embed]);
+    expect(hosts.requests).toEqual([tool.framed]);
     await backControl(page).click();
     await expect(heading(page)).toHaveText(homeTitle);
   });

@@ -255,6 +255,41 @@ test.describe("in forced colours", () => {
       // The arrow's strokes cover about a fifth of its box.
       expect(ink.filter(Boolean).length).toBeGreaterThan(40);
     });
+  // Forced colours paint a link in the link colour, and one the user has
+  // visited in another: a button is a link here, but a button all the
+  // same, in the one colour buttons have, visited or not. (A page cannot
+  // read a visited link's colour: each is checked to be set to the
+  // button colour, which holds for a visited one too.)
+  test("draws every button and the back arrow in the button colour", async ({
+    page,
+    open,
+  }) => {
+    await page.emulateMedia({ forcedColors: "active", colorScheme: "dark" });
+    const colours = () =>
+      page.evaluate(() => {
+        const probe = document.createElement("span");
+        probe.style.color = "ButtonText";
+        document.body.append(probe);
+        const buttonText = getComputedStyle(probe).color;
+        probe.remove();
+        const drawn = [...document.querySelectorAll("#root a[role=button]")]
+          .filter((a) => a.checkVisibility())
+          .flatMap((a) => [a, ...a.querySelectorAll("*")])
+          .map((el) =>
+            el instanceof SVGPathElement
+              ? getComputedStyle(el).fill
+              : getComputedStyle(el).color,
+          );
+        return { buttonText, others: drawn.filter((c) => c !== buttonText) };
+      });
+    await open("/");
+    const home = await colours();
+    await page.getByRole("button", { name: expectedTools[1].label }).click();
+    await expect(heading(page)).toHaveText(expectedTools[1].label);
+    const tool = await colours();
+    expect(home.others).toEqual([]);
+    expect(tool.others).toEqual([]);
+  });
 });
 
 /** Each line of `element`'s text, as the box it is drawn in. */

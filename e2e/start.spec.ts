@@ -292,24 +292,52 @@ test("each step of the start evaluates its own module, and the render none", asy
   expect(render.filter(ours), "first evaluated by the render").toEqual([]);
 });
 
+// Where the start script sits decides when the page is first laid out: a
+// deferred one runs before the first frame, the load event follows at
+// once, and a browser lays out at its load a page it has not drawn yet, in
+// the parser's task. Waited for at the end of the body, the page is drawn
+// meanwhile, by the frame's own work.
+test("each page runs its start script once, as the parser meets it at the end of the body", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const byId = document.getElementById.bind(document);
+    const runs: object[] = [];
+    let tag: HTMLScriptElement | undefined;
+    // The start script's first act is to find the page's root.
+    document.getElementById = (id: string) => {
+      const script = document.currentScript as HTMLScriptElement | null;
+      if (id === "root" && script?.src.includes("/hydrate-")) {
+        tag = script;
+        runs.push({
+          parsing: document.readyState === "loading",
+          rootParsed: !!byId("root")?.querySelector("h1, [role=heading]"),
+        });
+      }
+      return byId(id);
+    };
+    // Once parsed: nothing follows it but the main script it added.
+    document.addEventListener("DOMContentLoaded", () => {
+      let next = tag?.nextElementSibling as HTMLScriptElement | null;
+      while (next?.src && next.src.endsWith(tag!.dataset.main!))
+        next = next.nextElementSibling as HTMLScriptElement | null;
+      Object.assign(window, { start: { runs, endsBody: !!tag && !next } });
+    });
+  });
+  for (const path of ["/", ...expectedTools.map((t) => t.path)]) {
+    await page.goto(path, { waitUntil: "domcontentloaded" });
+    expect(
+      await page.evaluate(() => (window as unknown as { start: object }).start),
+      path,
+    ).toEqual({
+      runs: [{ parsing: true, rootParsed: true }],
+      endsBody: true,
+    });
+  }
+});
+
 test.describe("before any script has run", () => {
   test.use({ javaScriptEnabled: false });
-
-  // Where the start script sits decides when the page is first laid out:
-  // a deferred one runs before the first frame, the load event follows at
-  // once, and a browser lays out at its load a page it has not drawn yet,
-  // in the parser's task. Waited for at the end of the body, the page is
-  // drawn meanwhile, by the frame's own work.
-  test("each page ends its body with its start script, run where the parser meets it", () => {
-    for (const path of ["/", ...expectedTools.map((t) => t.path)]) {
-      const html = readFileSync(join("dist", path, "index.html"), "utf8");
-      const end = html.slice(html.lastIndexOf("</div>") + 6).trim();
-      expect(end, path).toMatch(
-        /^<script src="\/_expo\/static\/js\/web\/hydrate-[0-9a-f]+\.js" data-main="[^"]+" data-integrity="sha384-[^"]+"><\/script><\/body>\s*<\/html>$/,
-      );
-      expect(html.match(/hydrate-[0-9a-f]+\.js/g), path).toHaveLength(1);
-    }
-  });
 
   test("home paints whole, and each button opens its tool", async ({
     page,
@@ -326,8 +354,8 @@ test.describe("before any script has run", () => {
     await expect(page).toHaveURL("/tools/plovintar");
     await expect(heading(page)).toHaveText(tool.label);
     // The page's HTML holds the frame: the tool starts loading at once.
-    await expect(page.locator("iframe")).toHaveAttribute("src", tool.embed);
-    await expect.poll(() => hosts.requests).toEqual([tool.embed]);
+    await expect(page.locator("iframe")).toHaveAttribute("src", tool.framed);
+    await expect.poll(() => hosts.requests).toEqual([tool.framed]);
   });
 });
 
@@ -355,7 +383,7 @@ test.describe("while the app takes the page over, on a 4× slower CPU", () => {
       await page.getByRole("button", { name: tool.label }).click();
       await expect(heading(page)).toHaveText(tool.label);
       await expect(page).toHaveURL(/\/tools\/brisquelle$/);
-      await expect.poll(() => hosts.requests).toEqual([tool.embed]);
+      await expect.poll(() => hosts.requests).toEqual([tool.framed]);
       await hydrated(page);
       await backControl(page).click();
       await expect(heading(page)).toHaveText(homeTitle);

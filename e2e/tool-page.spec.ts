@@ -2,7 +2,7 @@
 // and the back arrow.
 import { appTitle, expectedTools, homeTitle } from "../test/tools";
 import { backControl, expect, heading, test } from "./fixtures";
-import { runningScript } from "./spaces";
+import { runningScript } from "./toolHosts";
 
 test.beforeEach(async ({ page, open }) => {
   await open("/");
@@ -18,9 +18,9 @@ test.describe("each tool", () => {
       await page.getByRole("button", { name: tool.label }).click();
       await expect(heading(page)).toHaveText(tool.label);
       await expect(page.frameLocator("iframe").locator("#fixture")).toHaveText(
-        `${new URL(tool.embed).hostname}/`,
+        `${new URL(tool.framed).hostname}/`,
       );
-      expect(hosts.requests).toEqual([tool.embed]);
+      expect(hosts.requests).toEqual([tool.framed]);
       await expect(page).toHaveURL(tool.path);
       await expect(page).toHaveTitle(appTitle);
 
@@ -42,7 +42,7 @@ test.describe("the hosted apps' own features", () => {
     hosts,
     open,
   }) => {
-    hosts.space = runningScript(
+    hosts.answer = runningScript(
       `const report = (key) => [
            () => (document.body.dataset[key] = "ok"),
            (e) => (document.body.dataset[key] = "refused " + e.name),
@@ -70,33 +70,100 @@ test.describe("the hosted apps' own features", () => {
     );
   });
 
+  // What the frame may do, as it sees it: the two features its hosted
+  // apps use, and none of the powerful ones a page of another site could
+  // ask the user for.
   test("grants the frame nothing else", async ({ page, open }) => {
     await open("/");
     await page.getByRole("button", { name: tool.label }).click();
-    const allow = await page.locator("iframe").getAttribute("allow");
-    expect(
-      allow
-        ?.split(";")
-        .map((s) => s.trim())
-        .sort(),
-    ).toEqual(["clipboard-write", "fullscreen"]);
+    const allowed = await page
+      .frameLocator("iframe")
+      .locator(":root")
+      .evaluate(() => {
+        const policy = (
+          document as unknown as {
+            featurePolicy: { allowsFeature(name: string): boolean };
+          }
+        ).featurePolicy;
+        return [
+          "clipboard-write",
+          "fullscreen",
+          "camera",
+          "microphone",
+          "geolocation",
+          "payment",
+          "usb",
+          "serial",
+          "display-capture",
+          "clipboard-read",
+          "publickey-credentials-get",
+          "screen-wake-lock",
+        ].filter((feature) => policy.allowsFeature(feature));
+      });
+    expect(allowed).toEqual(["clipboard-write", "fullscreen"]);
   });
 });
 
 test.describe("the back arrow in the browser", () => {
-  test("is Material's arrow_back as a path, in the bar's text colour", async ({
+  test("is an arrow pointing back, 24 px, in the bar's text colour, hidden from readers", async ({
     page,
     open,
   }) => {
     await open("/tools/plovintar");
-    const path = backControl(page).locator("svg path");
-    await expect(path).toHaveAttribute(
-      "d",
-      "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z",
-    );
-    await expect(backControl(page).locator("svg")).toHaveAttribute(
-      "aria-hidden",
-      "true",
-    );
+    const svg = backControl(page).locator("svg");
+    await expect(svg).toHaveAttribute("aria-hidden", "true");
+    // Its shape as drawn on a 24 × 24 grid: which cells hold ink.
+    const { ink, fill, text, size } = await svg.evaluate((element) => {
+      // (The page's policy allows no image from a data: address, so the
+      // path is drawn as the SVG's 24-unit box lays it out.)
+      const path = element.querySelector("path")!;
+      const canvas = new OffscreenCanvas(24, 24);
+      const context = canvas.getContext("2d")!;
+      context.fill(new Path2D(path.getAttribute("d")!));
+      const { data } = context.getImageData(0, 0, 24, 24);
+      const ink = Array.from({ length: 24 }, (_, y) =>
+        Array.from({ length: 24 }, (_, x) => data[(y * 24 + x) * 4 + 3] > 96),
+      );
+      const heading = [...document.querySelectorAll("h1")].find((h) =>
+        h.checkVisibility(),
+      );
+      // The element that holds the heading's words.
+      const words = [heading!, ...heading!.querySelectorAll("*")].find((el) =>
+        [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim(),
+        ),
+      );
+      const box = element.getBoundingClientRect();
+      return {
+        ink,
+        size: [box.width, box.height, element.getAttribute("viewBox")],
+        fill: getComputedStyle(path).fill,
+        text: getComputedStyle(words!).color,
+      };
+    });
+    const inked = (x0: number, y0: number, x1: number, y1: number) => {
+      let n = 0;
+      for (let y = y0; y < y1; y++)
+        for (let x = x0; x < x1; x++) n += +ink[y][x];
+      return n;
+    };
+    // A shaft across the middle, from the tip on the left nearly to the
+    // right edge.
+    expect(inked(4, 11, 20, 13)).toBeGreaterThan(24);
+    // The tip: the leftmost ink sits at the middle height.
+    const columns = ink[0].map((_, x) => ink.some((row) => row[x]));
+    const tip = columns.indexOf(true);
+    const tipRows = ink.flatMap((row, y) => (row[tip] ? [y] : []));
+    expect(tip).toBeLessThan(6);
+    expect(Math.min(...tipRows)).toBeGreaterThanOrEqual(10);
+    expect(Math.max(...tipRows)).toBeLessThanOrEqual(13);
+    // The head opens to the right: its arms reach up and down near the
+    // left, and the right-hand corners are empty.
+    expect(inked(6, 3, 14, 8)).toBeGreaterThan(4);
+    expect(inked(6, 16, 14, 21)).toBeGreaterThan(4);
+    expect(inked(16, 0, 24, 9) + inked(16, 15, 24, 24)).toBe(0);
+    expect(size).toEqual([24, 24, "0 0 24 24"]);
+    // In the bar's text colour.
+    expect(fill).toBe(text);
   });
 });

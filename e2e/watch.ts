@@ -3,18 +3,28 @@
 import type { Page } from "@playwright/test";
 
 /**
- * Every warning and error the page logs or throws, as it happens. A
- * development build also calls for the development server's live-reload
- * channel, which a static host does not have: that one is left out.
+ * A page's console message as a complaint (`warning: …`, `error: …`), or
+ * null for one that is none: below a warning, or a development build's
+ * call for the development server's live-reload channel, which a static
+ * host does not have. One rule for every engine's driver.
  */
+export function complaintOf(type: string, text: string): string | null {
+  if (/WebSocket connection to '[^']*\/(hot|message)'/.test(text)) return null;
+  if (type === "warning" || type === "warn") return `warning: ${text}`;
+  return type === "error" ? `error: ${text}` : null;
+}
+
+/** An exception the page left uncaught, as a complaint. */
+export const uncaught = (message: string) => `uncaught: ${message}`;
+
+/** Every warning and error the page logs or throws, as it happens. */
 export function watchConsole(page: Page): string[] {
   const complaints: string[] = [];
   page.on("console", (m) => {
-    if (/WebSocket connection to '[^']*\/(hot|message)'/.test(m.text())) return;
-    if (m.type() === "warning" || m.type() === "error")
-      complaints.push(`${m.type()}: ${m.text()}`);
+    const complaint = complaintOf(m.type(), m.text());
+    if (complaint) complaints.push(complaint);
   });
-  page.on("pageerror", (e) => complaints.push(`uncaught: ${e.message}`));
+  page.on("pageerror", (e) => complaints.push(uncaught(e.message)));
   return complaints;
 }
 

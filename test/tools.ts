@@ -8,21 +8,21 @@ export const expectedTools = [
   {
     label: "5 years in the future asset price predicting AI \u{1F916}",
     url: "https://huggingface.co/spaces/tovrek/Skellivane",
-    embed: "https://tovrek-skellivane.hf.space/",
+    framed: "https://tovrek-skellivane.hf.space/",
     path: "/tools/skellivane",
     slug: "skellivane",
   },
   {
     label: "U.S. Residential Average Price Graph by Zip Code \u{1F3E0}",
     url: "https://huggingface.co/spaces/tovrek/Marrowfen",
-    embed: "https://tovrek-marrowfen.hf.space/",
+    framed: "https://tovrek-marrowfen.hf.space/",
     path: "/tools/marrowfen",
     slug: "marrowfen",
   },
   {
     label: "Asset Price Linear Regression Model \u{1F4C8}",
     url: "https://huggingface.co/spaces/tovrek/plovintar",
-    embed: "https://tovrek-plovintar.hf.space/",
+    framed: "https://tovrek-plovintar.hf.space/",
     path: "/tools/plovintar",
     slug: "plovintar",
   },
@@ -30,7 +30,7 @@ export const expectedTools = [
     label:
       "U.S. Residential Average Price Linear Regression Model \u{1F3D8}\u{FE0F}",
     url: "https://huggingface.co/spaces/tovrek/brisquelle",
-    embed: "https://tovrek-brisquelle.hf.space/",
+    framed: "https://tovrek-brisquelle.hf.space/",
     path: "/tools/brisquelle",
     slug: "brisquelle",
   },
@@ -38,7 +38,7 @@ export const expectedTools = [
     label:
       "Stock Price Candlestick Grapher with Dividends and Moving Averages \u{1F56F}\u{FE0F}",
     url: "https://huggingface.co/spaces/tovrek/tandovey",
-    embed: "https://tovrek-tandovey.hf.space/",
+    framed: "https://tovrek-tandovey.hf.space/",
     path: "/tools/tandovey",
     slug: "tandovey",
   },

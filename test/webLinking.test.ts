@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 
-import { pageFor, webLinking, webPages } from "../app/navigation";
+import { linking as webLinking, pageFor, webPages } from "../app/linking.web";
 import { tools } from "../app/tools";
 import { pathTable, toolAt } from "./paths";
 import { expectedTools } from "./tools";
@@ -12,6 +12,15 @@ const config = { screens: {} };
 const home = { routes: [{ name: "Home" }] };
 
 describe("browser paths", () => {
+  // The rule the start script runs too, before the app: an unknown path
+  // is home, never itself.
+  it.each(pathTable.map(([path, page]) => [path, page] as const))(
+    "the path rule gives %s the page %s",
+    (path, page) => {
+      expect(pageFor(path, webPages)).toBe(page);
+    },
+  );
+
   it.each(pathTable.map(([path, page]) => [path, page] as const))(
     "%s names the page %s, and that page's state names it back",
     (path, page) => {
@@ -85,13 +94,16 @@ describe("the web pages' security policy", () => {
   const policy = readFileSync("public/index.html", "utf8");
   const frameSources = /frame-src ([^;]+);/.exec(policy)![1].split(" ").sort();
 
-  it("allows frames from exactly the five tools' own hosts", () => {
-    const hosts = expectedTools.map((t) => new URL(t.embed).origin).sort();
-    expect(frameSources).toEqual(hosts);
+  // As exact strings: a host in other case is another spelling of the
+  // address, which `new URL()` would have quietly lower-cased.
+  it("allows frames from exactly the five tools' own hosts, as the app frames them", () => {
+    const hosts = expectedTools.map((t) => t.framed.replace(/\/$/, ""));
+    expect(frameSources).toEqual([...hosts].sort());
   });
 
-  it("allows every host the app frames", () => {
-    const framed = tools.map((t) => new URL(t.framed).origin);
-    expect(framed.sort()).toEqual(frameSources);
+  it("frames each tool at exactly its own host's address", () => {
+    expect(tools.map((t) => t.framed)).toEqual(
+      expectedTools.map((t) => t.framed),
+    );
   });
 });

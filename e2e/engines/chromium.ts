@@ -1,6 +1,7 @@
 import { chromium as playwright, devices } from "@playwright/test";
 
-import { findChromium, quietChromiumArgs } from "../chromium.mjs";
+import { chromiumLaunch } from "../chromium.mjs";
+import { watchConsole } from "../watch";
 import { hideNavigationApi, type Engine, type EngineOptions } from "./engine";
 
 /** Debian's Chromium through Playwright, every outside host through `proxyPort`. */
@@ -9,15 +10,12 @@ export async function chromium(
   proxyPort: number,
   options: EngineOptions = {},
 ): Promise<Engine> {
-  const browser = await playwright.launch({
-    executablePath: findChromium(),
-    args: [
-      ...quietChromiumArgs,
+  const browser = await playwright.launch(
+    chromiumLaunch([
       `--proxy-server=http://127.0.0.1:${proxyPort}`,
       "--proxy-bypass-list=127.0.0.1",
-    ],
-    ignoreDefaultArgs: ["--disable-popup-blocking"],
-  });
+    ]),
+  );
   const context = await browser.newContext({
     ...devices["Pixel 7"],
     baseURL,
@@ -31,12 +29,7 @@ export async function chromium(
     await (
       await context.newCDPSession(page)
     ).send("Emulation.setCPUThrottlingRate", { rate: options.cpuSlowdown });
-  const complaints: string[] = [];
-  page.on("console", (m) => {
-    if (m.type() === "warning" || m.type() === "error")
-      complaints.push(`${m.type()}: ${m.text()}`);
-  });
-  page.on("pageerror", (e) => complaints.push(`uncaught: ${e.message}`));
+  const complaints = watchConsole(page);
   const frame = () => page.frameLocator("iframe");
   return {
     name: "chromium",

@@ -6,6 +6,22 @@ export type EngineOptions = {
   cpuSlowdown?: number;
 };
 
+/**
+ * Refuses, rather than drops, an option `engine` cannot honour: a test
+ * asking for it would pass without testing what it names.
+ */
+export function refuseOptions(
+  engine: string,
+  options: EngineOptions,
+  honoured: readonly (keyof EngineOptions)[],
+) {
+  const refused = (Object.keys(options) as (keyof EngineOptions)[]).filter(
+    (option) => !!options[option] && !honoured.includes(option),
+  );
+  if (refused.length)
+    throw new Error(`${engine} cannot be started with ${refused.join(", ")}.`);
+}
+
 // Run before any script of the page's.
 export const hideNavigationApi = `Object.defineProperty(window, "navigation",
   { value: undefined, configurable: true });`;

@@ -1,7 +1,13 @@
 import { launch, type Frame } from "puppeteer-core";
 
 import { which } from "../../scripts/which.mjs";
-import { hideNavigationApi, type Engine, type EngineOptions } from "./engine";
+import { complaintOf, uncaught } from "../watch";
+import {
+  hideNavigationApi,
+  refuseOptions,
+  type Engine,
+  type EngineOptions,
+} from "./engine";
 
 /** Debian's Firefox ESR: `FIREFOX_PATH`, or the first on PATH. */
 export function findFirefox(): string | null {
@@ -17,6 +23,7 @@ export async function firefox(
   proxyPort: number,
   options: EngineOptions = {},
 ) {
+  refuseOptions("firefox", options, ["withoutNavigationApi"]);
   const executablePath = findFirefox();
   if (!executablePath) throw new Error("No Firefox found: set FIREFOX_PATH.");
   const browser = await launch({
@@ -41,10 +48,10 @@ export async function firefox(
     await page.evaluateOnNewDocument(hideNavigationApi);
   const complaints: string[] = [];
   page.on("console", (m) => {
-    if (m.type() === "warn" || m.type() === "error")
-      complaints.push(`${m.type()}: ${m.text()}`);
+    const complaint = complaintOf(m.type(), m.text());
+    if (complaint) complaints.push(complaint);
   });
-  page.on("pageerror", (e) => complaints.push(`uncaught: ${String(e)}`));
+  page.on("pageerror", (e) => complaints.push(uncaught(String(e))));
 
   const toolFrame = async (): Promise<Frame> => {
     for (;;) {

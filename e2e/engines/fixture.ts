@@ -5,7 +5,7 @@ import { takenOver } from "../fixtures";
 import { chromium } from "./chromium";
 import type { Engine, EngineOptions } from "./engine";
 import { firefox } from "./firefox";
-import { startToolHosts, type ToolHosts } from "./toolHosts";
+import { startToolHosts, type ToolHosts } from "../toolHosts";
 import { webkit } from "./webkit";
 
 const launch = { chromium, firefox, webkit };
@@ -17,25 +17,22 @@ const launch = { chromium, firefox, webkit };
 export const test = base.extend<{
   engineName: Engine["name"];
   engineOptions: EngineOptions;
-  toolHosts: ToolHosts;
+  hosts: ToolHosts;
   engine: Engine;
 }>({
   engineName: ["chromium", { option: true }],
   engineOptions: [{}, { option: true }],
   // eslint-disable-next-line no-empty-pattern
-  toolHosts: async ({}, provide) => {
+  hosts: async ({}, provide) => {
     const hosts = await startToolHosts();
     await provide(hosts);
     await hosts.close();
     expect(hosts.refused, "requests to hosts nobody named").toEqual([]);
   },
-  engine: async (
-    { engineName, engineOptions, toolHosts, baseURL },
-    provide,
-  ) => {
+  engine: async ({ engineName, engineOptions, hosts, baseURL }, provide) => {
     const engine = await launch[engineName](
       baseURL!,
-      toolHosts.proxyPort,
+      hosts.proxyPort,
       engineOptions,
     );
     await provide(engine);

@@ -5,7 +5,7 @@ import { Builder, By, type WebDriver } from "selenium-webdriver";
 
 import { which } from "../../scripts/which.mjs";
 import { freePort } from "../ports";
-import type { Engine } from "./engine";
+import { refuseOptions, type Engine, type EngineOptions } from "./engine";
 
 /**
  * WebKitGTK's driver and its MiniBrowser: `WEBKIT_DRIVER_PATH` and
@@ -25,14 +25,16 @@ export function findWebKit(): { driver: string; browser: string } | null {
 
 // WebDriver has no hook into the page's console, and the driver starts the
 // browser with its output closed: each page the test opens records its
-// own warnings and errors from its load on, for `complaints` to read.
+// own warnings and errors from its load on, for `complaints` to read, in
+// the form ../watch.ts gives the other engines' (`warning: …`, `error: …`,
+// `uncaught: …`).
 const recordComplaints = `() => {
   if (window.__complaints) return;
   const complaints = (window.__complaints = []);
-  for (const type of ["warn", "error"]) {
+  for (const [type, name] of [["warn", "warning"], ["error", "error"]]) {
     const log = console[type];
     console[type] = (...args) => {
-      complaints.push(type + ": " + args.join(" "));
+      complaints.push(name + ": " + args.join(" "));
       log.apply(console, args);
     };
   }
@@ -48,7 +50,9 @@ const recordComplaints = `() => {
 export async function webkit(
   baseURL: string,
   proxyPort: number,
+  options: EngineOptions = {},
 ): Promise<Engine> {
+  refuseOptions("webkit", options, []);
   const found = findWebKit();
   if (!found)
     throw new Error(

@@ -12,10 +12,10 @@ import {
   test,
 } from "../engines/fixture";
 import type { Engine } from "../engines/engine";
-import { runningScript } from "../spaces";
+import { moreEntriesThanKept, runningScript } from "../toolHosts";
 
 const tool = expectedTools[2];
-const host = new URL(tool.embed).origin;
+const host = new URL(tool.framed).origin;
 
 const presses: [string, (engine: Engine) => Promise<unknown>][] = [
   ["the app bar's back", (engine) => engine.click(backControl)],
@@ -30,7 +30,7 @@ const insides: {
   act(engine: Engine): Promise<void>;
   requests: string[];
 }[] = [
-  { what: "no links followed", act: async () => {}, requests: [tool.embed] },
+  { what: "no links followed", act: async () => {}, requests: [tool.framed] },
   {
     what: "two links followed",
     async act(engine) {
@@ -39,13 +39,12 @@ const insides: {
         await expect.poll(() => frameHeading(engine)).toMatch(page);
       }
     },
-    requests: [tool.embed, `${host}/page-2`, `${host}/page-3`],
+    requests: [tool.framed, `${host}/page-2`, `${host}/page-3`],
   },
   {
     // More entries than browsers keep (50), so the app's own are dropped.
     what: "60 entries inside it",
-    script: `for (let i = 1; i <= 60; i++) history.pushState(null, "", "/step-" + i);
-      document.body.dataset.done = "yes";`,
+    script: moreEntriesThanKept,
     async act(engine) {
       await expect
         .poll(() =>
@@ -55,7 +54,7 @@ const insides: {
         )
         .toBe("yes");
     },
-    requests: [tool.embed],
+    requests: [tool.framed],
   },
 ];
 
@@ -68,8 +67,8 @@ for (const withoutNavigationApi of [false, true])
     );
     for (const [press, back] of presses)
       for (const inside of insides)
-        test(`${press}, ${inside.what}`, async ({ engine, toolHosts }) => {
-          if (inside.script) toolHosts.space = runningScript(inside.script);
+        test(`${press}, ${inside.what}`, async ({ engine, hosts }) => {
+          if (inside.script) hosts.answer = runningScript(inside.script);
           await start(engine, "/");
           await engine.click(buttonOf(tool));
           await expect.poll(() => shown(engine)).toEqual(onTool(tool));
@@ -77,7 +76,7 @@ for (const withoutNavigationApi of [false, true])
           await inside.act(engine);
           await back(engine);
           await expect.poll(() => shown(engine)).toEqual(home);
-          expect(toolHosts.requests).toEqual(inside.requests);
+          expect(hosts.requests).toEqual(inside.requests);
           expect(await focused(engine)).toBe(tool.label);
 
           // Forward shows the tool afresh, or nothing new; never its
@@ -89,9 +88,9 @@ for (const withoutNavigationApi of [false, true])
             expect([home, onTool(tool)]).toContainEqual(now);
             await new Promise((wait) => setTimeout(wait, 100));
           }
-          const fresh = now.path === "/" ? [] : [tool.embed];
+          const fresh = now.path === "/" ? [] : [tool.framed];
           await expect
-            .poll(() => toolHosts.requests.slice(inside.requests.length))
+            .poll(() => hosts.requests.slice(inside.requests.length))
             .toEqual(fresh);
         });
   });
@@ -99,7 +98,7 @@ for (const withoutNavigationApi of [false, true])
 test.describe("back from a tool, wherever it came from", () => {
   test("lands home, not on the tool of an earlier page", async ({
     engine,
-    toolHosts,
+    hosts,
   }) => {
     const earlier = expectedTools[1];
     await start(engine, earlier.path);
@@ -107,7 +106,7 @@ test.describe("back from a tool, wherever it came from", () => {
     await expect.poll(() => shown(engine)).toEqual(onTool(tool));
     await engine.click(backControl);
     await expect.poll(() => shown(engine)).toEqual(home);
-    expect(toolHosts.requests).toEqual([earlier.embed, tool.embed]);
+    expect(hosts.requests).toEqual([earlier.framed, tool.framed]);
     // Home never showed in this page before: focus on its heading.
     expect(await focused(engine)).toBe("heading");
   });

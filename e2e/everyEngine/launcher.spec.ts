@@ -40,7 +40,7 @@ test("home: the title, the heading, the five labels whole and in order", async (
 
 test("each button opens its tool in place, with one load of its address", async ({
   engine,
-  toolHosts,
+  hosts,
 }) => {
   await start(engine, "/");
   const documentId = await engine.evaluate("() => (window.__same = {}, 1)");
@@ -49,7 +49,7 @@ test("each button opens its tool in place, with one load of its address", async 
     await expect.poll(() => shown(engine)).toEqual(onTool(tool));
     await expect
       .poll(() => frameHeading(engine))
-      .toBe(`${new URL(tool.embed).hostname}/`);
+      .toBe(`${new URL(tool.framed).hostname}/`);
     await engine.click(backControl);
     await expect.poll(() => shown(engine)).toEqual(home);
   }
@@ -57,11 +57,11 @@ test("each button opens its tool in place, with one load of its address", async 
   expect(await engine.evaluate("() => '__same' in window && 1")).toBe(
     documentId,
   );
-  expect(toolHosts.requests).toEqual(expectedTools.map((t) => t.embed));
+  expect(hosts.requests).toEqual(expectedTools.map((t) => t.framed));
   expect(await engine.complaints()).toEqual([]);
 });
 
-test("reopening a tool loads it afresh", async ({ engine, toolHosts }) => {
+test("reopening a tool loads it afresh", async ({ engine, hosts }) => {
   const tool = expectedTools[2];
   await start(engine, "/");
   for (let i = 0; i < 2; i++) {
@@ -70,19 +70,19 @@ test("reopening a tool loads it afresh", async ({ engine, toolHosts }) => {
     await engine.click(backControl);
     await expect.poll(() => shown(engine)).toEqual(home);
   }
-  expect(toolHosts.requests).toEqual([tool.embed, tool.embed]);
+  expect(hosts.requests).toEqual([tool.framed, tool.framed]);
 });
 
 test("each tool's own address opens it above home", async ({
   engine,
-  toolHosts,
+  hosts,
 }) => {
   for (const tool of expectedTools) {
     await start(engine, tool.path);
     await expect.poll(() => shown(engine)).toEqual(onTool(tool));
     await expect.poll(() => frameHeading(engine)).toMatch(".hf.space/");
   }
-  expect(toolHosts.requests).toEqual(expectedTools.map((t) => t.embed));
+  expect(hosts.requests).toEqual(expectedTools.map((t) => t.framed));
   expect(await engine.complaints()).toEqual([]);
 });
 

@@ -6,26 +6,50 @@ import { connect, type AddressInfo, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { spacePage, type Answer } from "../spaces";
-
 /**
- * The tool hosts for engines that resolve names themselves: a proxy the
- * engine is pointed at hands every tunnel to a Space's or huggingface.co's
- * host to one local TLS server (a certificate of its own, which the engine
- * is told to accept), and refuses anything else. Nothing reaches an
- * outside host.
+ * The tools' hosts, for every browser the tests drive: a proxy the browser
+ * is pointed at hands every tunnel to a tool's host (`<owner>-<space>.hf.space`)
+ * or huggingface.co to one local TLS server (a certificate of its own,
+ * which the browser is told to accept), and refuses anything else. Nothing
+ * reaches an outside host, and, unlike request routing, the browser's own
+ * HTTP cache stays on.
  */
 export type ToolHosts = {
   /** The proxy's port, on 127.0.0.1. */
   proxyPort: number;
-  /** Every outside request the engine made, as full addresses, in order. */
+  /** Every outside request the browser made, as full addresses, in order. */
   requests: string[];
-  /** Outside hosts the engine asked for that no fixture answers. */
+  /** Outside hosts the browser asked for that no fixture answers. */
   refused: string[];
-  /** How the Spaces' hosts answer; a test may replace it. */
-  space: (url: URL) => Answer;
+  /** How the tools' hosts answer; a test may replace it. */
+  answer: (url: URL) => Answer;
   close(): Promise<void>;
 };
+
+/** How a tool's host answers: a response, or nothing ever. */
+export type Answer =
+  { status?: number; body: string; headers?: Record<string, string> } | "never";
+
+/**
+ * A page of a tool's hosted app as the fixtures serve it, with a link to
+ * its next page: `/` to `/page-2`, `/page-2` to `/page-3`, and so on.
+ */
+export function hostedPage(host: string, path: string, script = ""): string {
+  const next = Number(/^\/page-(\d+)$/.exec(path)?.[1] ?? 1) + 1;
+  return `<!doctype html><html><head><title>${host}</title></head>
+<body style="background:#fff;color:#000">
+<h1 id="fixture">${host}${path}</h1>
+<a id="next" href="/page-${next}">next page</a>
+<script>${script}</script>
+</body></html>`;
+}
+
+/** Every tool's host answers with its page, running `script`. */
+export function runningScript(script: string) {
+  return (url: URL): Answer => ({
+    body: hostedPage(url.hostname, url.pathname, script),
+  });
+}
 
 const answered = (host: string) =>
   host.endsWith(".hf.space") || host === "huggingface.co";
@@ -36,13 +60,13 @@ const browsersOwn =
   /(^|\.)(mozilla\.(com|net|org)|firefox\.com|google\.com|googleapis\.com|gstatic\.com|gvt1\.com)$/;
 
 export async function startToolHosts(): Promise<ToolHosts> {
-  const { key, cert } = selfSigned();
+  const { key, cert } = (certificate ??= selfSigned());
   const sockets = new Set<Socket>();
   const hosts: ToolHosts = {
     proxyPort: 0,
     requests: [],
     refused: [],
-    space: (url) => ({ body: spacePage(url.hostname, url.pathname) }),
+    answer: (url) => ({ body: hostedPage(url.hostname, url.pathname) }),
     async close() {
       for (const socket of sockets) socket.destroy();
       await Promise.all(
@@ -61,7 +85,7 @@ export async function startToolHosts(): Promise<ToolHosts> {
           "X-Frame-Options": "DENY",
         })
         .end("<h1 id='fixture'>huggingface.co</h1>");
-    const answer = hosts.space(url);
+    const answer = hosts.answer(url);
     if (answer === "never") return; // closed with the server
     res
       .writeHead(answer.status ?? 200, {
@@ -110,7 +134,10 @@ export async function startToolHosts(): Promise<ToolHosts> {
   return hosts;
 }
 
-/** A certificate for every Space's host and huggingface.co, made now. */
+/** Made once a test process, for every tool's host and huggingface.co. */
+let certificate: { key: Buffer; cert: Buffer } | undefined;
+
+/** A certificate for every tool's host and huggingface.co, made now. */
 function selfSigned(): { key: Buffer; cert: Buffer } {
   const dir = mkdtempSync(join(tmpdir(), "tool-hosts-"));
   try {
@@ -143,3 +170,11 @@ function selfSigned(): { key: Buffer; cert: Buffer } {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/**
+ * A hosted app's script that pushes more entries than browsers keep in a
+ * tab (50), so that the app's own are dropped; it marks the page's body
+ * `data-done="yes"` when it has.
+ */
+export const moreEntriesThanKept = `for (let i = 1; i <= 60; i++) history.pushState(null, "", "/step-" + i);
+  document.body.dataset.done = "yes";`;
