@@ -83,8 +83,9 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  // Focus lands here only so a screen reader starts at the heading; it is
-  // not a control, so it shows no focus ring.
+  // Focus lands here so a screen reader starts at the heading; it is not a
+  // control, so it shows no ring of its own (in the browser, the page's
+  // style sheet shows the browser's after a key: public/index.html).
   heading: {
     flex: 1,
     paddingVertical: 8,

@@ -34,10 +34,13 @@ test.describe("home fits the window", () => {
     const above = first.y - body.y;
     const below = body.y + body.height - (last.y + last.height);
     expect(Math.abs(above - below)).toBeLessThanOrEqual(1);
+    // Nothing to say the column goes on: it does not.
+    await expect(page.locator("[data-more-below]")).toHaveCount(0);
   });
 });
 
 for (const [width, height] of [
+  [915, 412],
   [844, 390],
   [568, 320],
   [320, 200], // a 1280×800 window at 400 % zoom
@@ -62,6 +65,24 @@ for (const [width, height] of [
         await button.click();
         await expect(heading(page)).toHaveText(tool.label);
       });
+
+    // Cut off at the window's edge, a button could be the column's last;
+    // the edge fades while more lies below, and not once it has all shown.
+    test("shows that the column goes on, until its end is in view", async ({
+      page,
+      open,
+    }) => {
+      await open("/");
+      const cue = page.locator("[data-more-below]");
+      await expect(cue).toBeVisible();
+      const { y, height: tall } = (await cue.boundingBox())!;
+      expect(y + tall).toBeCloseTo(height, 0);
+      await buttons(page).last().scrollIntoViewIfNeeded();
+      await page.getByRole("main").evaluate((el) => el.scrollBy(0, 10_000));
+      await expect(cue).toHaveCount(0);
+      await page.getByRole("main").evaluate((el) => el.scrollTo(0, 0));
+      await expect(cue).toBeVisible();
+    });
 
     test("button 1 starts whole below the app bar", async ({ page, open }) => {
       await open("/");
@@ -147,6 +168,35 @@ test.describe("assistive technology", () => {
       await expect(
         page.getByRole("button", { name: expectedTools[4].label }),
       ).toBeFocused();
+    });
+
+  // Where focus went shows after a key, as on the buttons, and not after
+  // a tap, which would leave a ring round a heading nobody asked for.
+  for (const [how, ring] of [
+    ["a key", true],
+    ["a tap", false],
+  ] as const)
+    test(`shows the focused heading after ${how} opens a tool${ring ? "" : " as no ring"}`, async ({
+      page,
+      open,
+    }) => {
+      await open("/");
+      const tool = expectedTools[1];
+      const button = page.getByRole("button", { name: tool.label });
+      if (ring) {
+        await button.focus();
+        await page.keyboard.press("Enter");
+      } else await button.click();
+      await expect(heading(page)).toHaveText(tool.label);
+      await expect(heading(page)).toBeFocused();
+      const outline = await heading(page).evaluate((h) => {
+        const style = getComputedStyle(h);
+        return style.outlineStyle === "none"
+          ? 0
+          : parseFloat(style.outlineWidth);
+      });
+      if (ring) expect(outline).toBeGreaterThan(0);
+      else expect(outline).toBe(0);
     });
 
   test("offers a back control of at least 44×44", async ({ page, open }) => {
