@@ -465,6 +465,7 @@ describe("the Android web view's windows, as installed", () => {
       "#MAX_WINDOW_VIEWS",
       "#mWindowViews",
       "#mWindowViewsClosed",
+      "#mDeadWindowViews",
       "#mWebChromeClient",
       ".addWindowView",
       ".destroyWindowView",
@@ -486,6 +487,11 @@ public class WindowViews {
     page.discardDeadWindowView(views.get(2));
     page.destroyWindowView(views.get(2));
     page.destroyWindowView(views.get(0));
+    // A renderer that dies before the view it shares is kept.
+    WebView early = new WebView("early");
+    page.discardDeadWindowView(early);
+    page.addWindowView(early);
+    WebView.log.add("kept " + page.mWindowViews.size());
     WebView.log.add("page");
     page.destroy();
     page.addWindowView(new WebView("late"));
@@ -498,10 +504,18 @@ class WebChromeClient { public void onHideCustomView() {} }
 class WebView {
   static final List<String> log = new ArrayList<>();
   final String name;
+  boolean destroyed = false;
   WebView(String name) { this.name = name; }
-  public void stopLoading() {}
-  public void setWebViewClient(WebViewClient client) {}
-  public void destroy() { log.add("destroyed " + name); }
+  private void use(String what) {
+    if (destroyed) log.add(what + " on destroyed " + name);
+  }
+  public void stopLoading() { use("stopLoading"); }
+  public void setWebViewClient(WebViewClient client) { use("setWebViewClient"); }
+  public void destroy() {
+    use("destroy");
+    destroyed = true;
+    log.add("destroyed " + name);
+  }
 }
 class RNCWebView extends WebView {
   RNCWebView() { super("page"); }
@@ -518,7 +532,7 @@ ${members.join("\n")}
     }
   };
 
-  it("keeps a few window views at most, destroys each once, and all of them with the page's view, and any handed over after", () => {
+  it("keeps a few window views at most, destroys each once, never keeps a destroyed one, and destroys all of them with the page's view, and any handed over after", () => {
     const log = bookkeeping();
     const bound = Number(
       /MAX_WINDOW_VIEWS = (\d+)$/.exec(part("RNCWebView#MAX_WINDOW_VIEWS"))![1],
@@ -534,6 +548,10 @@ ${members.join("\n")}
       // A dead one is destroyed at once, and never again; nor is one
       // already gone past the bound.
       "destroyed w3",
+      // One whose renderer died before it was kept: destroyed then, and
+      // never kept, so never used again.
+      "destroyed early",
+      `kept ${bound - 1}`,
       "page",
       ...survivors
         .filter((name) => name !== "w3")
