@@ -9,7 +9,7 @@ import { join } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 
-import { findChromium, quietChromiumArgs } from "../e2e/chromium.mjs";
+import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
 import { serve } from "../hosting/serve.mjs";
 import { out, root } from "./build.mjs";
 

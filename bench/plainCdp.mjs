@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { findChromium, quietChromiumArgs } from "../e2e/chromium.mjs";
+import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
 
 /**
  * A headless Chromium on the DevTools pipe; every host but 127.0.0.1 fails

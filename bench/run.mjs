@@ -6,7 +6,7 @@
 import { chromium } from "@playwright/test";
 import { mkdirSync } from "node:fs";
 
-import { findChromium, quietChromiumArgs } from "../e2e/chromium.mjs";
+import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
 import { build, buildBefore, out, sizes } from "./build.mjs";
 import {
   firstWorkingTap,

@@ -6,7 +6,7 @@ import {
 } from "@playwright/test";
 
 import { expectedTools } from "../test/tools";
-import { startToolHosts, type ToolHosts } from "./toolHosts";
+import { behind, startToolHosts, type ToolHosts } from "./toolHosts";
 
 /** A start of the app at `path`, done once the app has the page. */
 export type Open = (
@@ -55,11 +55,7 @@ export const test = base.extend<{
     await hosts.close();
     expect(hosts.refused, "requests to hosts nobody named").toEqual([]);
   },
-  proxy: async ({ hosts }, provide) =>
-    provide({
-      server: `http://127.0.0.1:${hosts.proxyPort}`,
-      bypass: "127.0.0.1",
-    }),
+  proxy: async ({ hosts }, provide) => provide(behind(hosts).proxy),
   // The fixtures' certificate is their own.
   ignoreHTTPSErrors: true,
 });

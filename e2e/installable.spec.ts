@@ -4,16 +4,19 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { expectedTools, homeTitle } from "../test/tools";
-import { findChromium, quietChromiumArgs } from "./chromium.mjs";
+import { chromiumLaunch } from "../scripts/chromium.mjs";
 import { expect, heading, test } from "./fixtures";
+import { behind } from "./toolHosts";
 
 test.describe("the installable web app", () => {
-  test("links a manifest that Chromium finds installable", async () => {
+  test("links a manifest that Chromium finds installable", async ({
+    hosts,
+  }) => {
     // A fresh test context is incognito, where nothing is installable.
     const profile = mkdtempSync(join(tmpdir(), "profile-"));
     const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: quietChromiumArgs,
+      ...chromiumLaunch(),
+      ...behind(hosts),
       baseURL: test.info().project.use.baseURL,
     });
     try {

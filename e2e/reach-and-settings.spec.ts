@@ -8,8 +8,9 @@ import { join } from "node:path";
 import sharp from "sharp";
 
 import { expectedTools, homeTitle } from "../test/tools";
-import { findChromium, quietChromiumArgs } from "./chromium.mjs";
+import { chromiumLaunch } from "../scripts/chromium.mjs";
 import { backControl, expect, heading, test } from "./fixtures";
+import { behind } from "./toolHosts";
 
 const banner = (page: Page) => page.getByRole("banner");
 
@@ -395,6 +396,7 @@ async function textsIn(page: Page) {
 test.describe("with a minimum font size of 24 px", () => {
   test("no line of a label or heading runs into another or out of its box", async ({
     baseURL,
+    hosts,
   }) => {
     const profile = mkdtempSync(join(tmpdir(), "profile-"));
     mkdirSync(join(profile, "Default"));
@@ -403,16 +405,13 @@ test.describe("with a minimum font size of 24 px", () => {
       JSON.stringify({ webkit: { webprefs: { minimum_font_size: 24 } } }),
     );
     const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: quietChromiumArgs,
+      ...chromiumLaunch(),
+      ...behind(hosts),
       baseURL,
       viewport: { width: 412, height: 915 },
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.route(/\.hf\.space\//, (route) =>
-        route.fulfill({ contentType: "text/html", body: "<p>tool</p>" }),
-      );
       for (const path of ["/", ...toolPaths]) {
         await page.goto(path);
         await expect(heading(page)).toBeVisible();

@@ -178,3 +178,18 @@ function selfSigned(): { key: Buffer; cert: Buffer } {
  */
 export const moreEntriesThanKept = `for (let i = 1; i <= 60; i++) history.pushState(null, "", "/step-" + i);
   document.body.dataset.done = "yes";`;
+
+/**
+ * A browser context's options that send every outside host to `hosts`'
+ * proxy (the app's own servers, on 127.0.0.1, go direct), accepting the
+ * fixtures' certificate.
+ */
+export function behind(hosts: ToolHosts) {
+  return {
+    proxy: {
+      server: `http://127.0.0.1:${hosts.proxyPort}`,
+      bypass: "127.0.0.1",
+    },
+    ignoreHTTPSErrors: true,
+  };
+}

@@ -1,6 +1,6 @@
 import { chromium as playwright, devices } from "@playwright/test";
 
-import { chromiumLaunch } from "../chromium.mjs";
+import { chromiumLaunch } from "../../scripts/chromium.mjs";
 import { watchConsole } from "../watch";
 import { hideNavigationApi, type Engine, type EngineOptions } from "./engine";
 

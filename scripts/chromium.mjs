@@ -1,7 +1,7 @@
 // @ts-check
 import { existsSync } from "node:fs";
 
-import { which } from "../scripts/which.mjs";
+import { which } from "./which.mjs";
 
 const names = ["chromium", "chromium-browser", "google-chrome", "chrome"];
 
