@@ -288,6 +288,12 @@ test("each step of the start evaluates its own module, and the render none", asy
         ]
       : [];
   });
+  test.info().annotations.push({
+    type: "steps",
+    description: steps
+      .map((evaluated, i) => `${i}: ${evaluated.filter(ours).join(" ")}`)
+      .join("\n"),
+  });
   expect(wrong, "steps evaluating other modules than their own").toEqual([]);
   expect(render.filter(ours), "first evaluated by the render").toEqual([]);
 });
