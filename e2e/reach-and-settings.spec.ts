@@ -262,7 +262,7 @@ test.describe("in forced colours", () => {
       let pixel = await drawn(page);
       // The page's own colour, in the gap above the first divider.
       const dividers = page.locator("[data-divider]");
-      await expect(dividers).toHaveCount(4);
+      await expect(dividers).toHaveCount(expectedTools.length - 1);
       const first = await box(dividers.first());
       const canvas = pixel(first.x + first.width / 2, first.y - 10);
       const stands = (x: number, y: number) =>

@@ -138,7 +138,7 @@ describe("home screen", () => {
         StyleSheet.flatten(child.props.style).height ===
         StyleSheet.hairlineWidth,
     );
-    expect(dividers).toHaveLength(4);
+    expect(dividers).toHaveLength(expectedTools.length - 1);
     const increased = Platform.OS === "ios";
     for (const divider of dividers)
       // Against the dark surface: Material's outline, not its faint variant.
