@@ -66,7 +66,7 @@ export async function startToolHosts(): Promise<ToolHosts> {
     proxyPort: 0,
     requests: [],
     refused: [],
-    answer: (url) => ({ body: hostedPage(url.hostname, url.pathname) }),
+    answer: runningScript(""),
     async close() {
       for (const socket of sockets) socket.destroy();
       await Promise.all(

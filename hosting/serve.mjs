@@ -333,7 +333,8 @@ if (process.argv[1]?.endsWith("serve.mjs")) {
         ? `There is no development build in ${dir}: run \`npm run export:web -- dist-dev --dev\` first.`
         : `There is no web build in ${dir}: run \`npm run export:web\` first, or name another folder with --dir.`,
     );
-  const refused = refusal(dir);
+  // (nginx and Caddy are refused such a folder by the runner itself.)
+  const refused = values.with ? null : refusal(dir);
   if (refused) stop(refused);
   if (values.with) {
     if (!(values.with in servers))

@@ -1,34 +1,24 @@
-import { test as base, expect } from "@playwright/test";
-
 import { expectedTools, homeTitle } from "../../test/tools";
-import { takenOver } from "../fixtures";
+import { test as base, expect, takenOver } from "../fixtures";
 import { chromium } from "./chromium";
 import type { Engine, EngineOptions } from "./engine";
 import { firefox } from "./firefox";
-import { startToolHosts, type ToolHosts } from "../toolHosts";
 import { webkit } from "./webkit";
 
 const launch = { chromium, firefox, webkit };
 
 /**
  * The tests every engine runs: a fresh browser per test, the app from the
- * suite's server, the tool hosts from local fixtures behind a proxy.
+ * suite's server, the tool hosts from the suite's own fixture (`hosts`, a
+ * proxy in front of local fixtures).
  */
 export const test = base.extend<{
   engineName: Engine["name"];
   engineOptions: EngineOptions;
-  hosts: ToolHosts;
   engine: Engine;
 }>({
   engineName: ["chromium", { option: true }],
   engineOptions: [{}, { option: true }],
-  // eslint-disable-next-line no-empty-pattern
-  hosts: async ({}, provide) => {
-    const hosts = await startToolHosts();
-    await provide(hosts);
-    await hosts.close();
-    expect(hosts.refused, "requests to hosts nobody named").toEqual([]);
-  },
   engine: async ({ engineName, engineOptions, hosts, baseURL }, provide) => {
     const engine = await launch[engineName](
       baseURL!,
