@@ -95,6 +95,30 @@ for (const withoutNavigationApi of [false, true])
         });
   });
 
+// Where focus went shows after a key, as it does on the buttons.
+test("a tool opened from the keyboard shows its focused heading", async ({
+  engine,
+  engineName,
+}) => {
+  test.skip(
+    engineName === "firefox",
+    "Headless Firefox gives the page no window focus: nothing matches :focus",
+  );
+  await start(engine, "/");
+  await engine.press("Tab");
+  await engine.press("Tab");
+  expect(await focused(engine)).toBe(expectedTools[1].label);
+  await engine.press("Enter");
+  await expect.poll(() => shown(engine)).toEqual(onTool(expectedTools[1]));
+  expect(await focused(engine)).toBe("heading");
+  // A ring drawn round it: an outline of some width.
+  const ring = await engine.evaluate<number>(`() => {
+    const style = getComputedStyle(document.activeElement);
+    return style.outlineStyle === "none" ? 0 : parseFloat(style.outlineWidth);
+  }`);
+  expect(ring).toBeGreaterThan(0);
+});
+
 test.describe("back from a tool, wherever it came from", () => {
   test("lands home, not on the tool of an earlier page", async ({
     engine,
