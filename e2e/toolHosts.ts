@@ -104,6 +104,8 @@ export async function startToolHosts(): Promise<ToolHosts> {
   proxy.on("connect", (req, client: Socket) => {
     sockets.add(client);
     client.on("close", () => sockets.delete(client));
+    // A browser may drop a tunnel it was refused before reading why.
+    client.on("error", () => client.destroy());
     const host = (req.url ?? "").replace(/:\d+$/, "");
     if (!answered(host)) {
       if (!browsersOwn.test(host)) hosts.refused.push(`https://${host}/`);
