@@ -80,23 +80,23 @@ function newFrame(src: string, title: string): HTMLIFrameElement {
  * A frame's request starts only as the frame enters the document, and the
  * tool page's first render comes after a tap's click handler. So where the
  * browser can move a frame without reloading it, the tap itself starts the
- * frame in a hidden place, and the page adopts it as it mounts. A frame
- * that no page has taken by the next task is dropped.
+ * frame in a hidden place, and the page adopts it as it mounts. Gives back
+ * the call that drops the frame if no page has taken it.
  */
-export function preloadToolWebView(tool: Tool) {
-  if (!("moveBefore" in Element.prototype)) return;
+export function preloadToolWebView(tool: Tool): () => void {
+  if (!("moveBefore" in Element.prototype)) return () => {};
   const frame = newFrame(tool.framed, tool.label);
   dock ??= document.body.appendChild(
     Object.assign(document.createElement("div"), { hidden: true }),
   );
   dock.append(frame);
   preloaded.push(frame);
-  setTimeout(() => {
+  return () => {
     const i = preloaded.indexOf(frame);
     if (i < 0) return;
     preloaded.splice(i, 1);
     frame.remove();
-  }, 0);
+  };
 }
 
 let dock: HTMLDivElement | undefined;

@@ -393,6 +393,14 @@ export type PageInHistory = {
 const hintKey = "toolPage";
 
 /**
+ * What the export's start script writes into the entry it pushes for a
+ * tool it opens above home before the app has taken the page over: the
+ * tab's length before and after the push.
+ */
+export type OpenedAtStart = { before: number; length: number };
+const openedKey = "openedAtStart";
+
+/**
  * Runs one page's place over `tab`: feeds it what happens, and carries out
  * its answers. `returned`: the router had written history in this document
  * before the page showed (so a page already at its address came back by a
@@ -440,22 +448,32 @@ export function pageInHistory(
     }
   }
 
-  const start = (how: Entered, hint?: Hint) => {
-    const length = tab.length();
-    const [first, act] = enter({ type: "entered", how, before, length, hint });
+  const start = (
+    how: Entered,
+    hint?: Hint,
+    pushed = { before, length: tab.length() },
+  ) => {
+    const [first, act] = enter({ type: "entered", how, ...pushed, hint });
     place = first;
     carry(act);
   };
 
   // Already at the page's address: the document started here, or a step
-  // of the browser's brought the router back to it.
+  // of the browser's brought the router back to it. A page the start
+  // script opened above home, in this document, is as if the router had
+  // pushed it then (the tab's length since is checked anew).
   if (tab.pathname() === path) {
-    const hint = asRecord(tab.state())[hintKey] as Hint | undefined;
+    const state = asRecord(tab.state());
+    const hint = state[hintKey] as Hint | undefined;
+    const opened = state[openedKey] as OpenedAtStart | undefined;
     const load = tab.loadedAs();
-    start(
-      returned ? "returned" : load === "navigate" ? "fresh" : "reloaded",
-      hint,
-    );
+    if (!returned && load === "navigate" && opened)
+      start("pushed", undefined, opened);
+    else
+      start(
+        returned ? "returned" : load === "navigate" ? "fresh" : "reloaded",
+        hint,
+      );
   }
 
   return {

@@ -1,13 +1,26 @@
+import { flushSync } from "react-dom";
+
 import type { RootStackNavigation } from "./navigation";
 import type { Tool } from "./tools";
 import { preloadToolWebView } from "./ToolWebView";
 
+/** A tool the tap has started, whose page renders next. */
+let opening: Tool | undefined;
+
 /**
  * Opens a tool's page above home, its frame started by the tap itself
- * (see `preloadToolWebView`).
+ * (see `preloadToolWebView`). The page renders in a task of its own: the
+ * tap's task ends with the frame started, and the browser sends the
+ * frame's request as that task ends, not once the page has rendered.
  */
 export function openTool(navigation: RootStackNavigation, tool: Tool) {
-  preloadToolWebView(tool);
-  // `push`, not `navigate`: every press opens a fresh page and web view.
-  navigation.push("Tool", { slug: tool.slug });
+  if (opening) return; // a second tap before the first page shows
+  opening = tool;
+  const unused = preloadToolWebView(tool);
+  setTimeout(() => {
+    opening = undefined;
+    // `push`, not `navigate`: every press opens a fresh page and web view.
+    flushSync(() => navigation.push("Tool", { slug: tool.slug }));
+    unused();
+  }, 0);
 }

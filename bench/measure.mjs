@@ -4,7 +4,7 @@
 // on a page at rest, a repeat visit, and many visits.
 import { devices } from "@playwright/test";
 
-import { plainPage } from "./plainCdp.mjs";
+import { phoneNetwork, plainPage } from "./plainCdp.mjs";
 import { isolation } from "./serve.mjs";
 
 const homeTitle = "Quorvane Investing";
@@ -119,69 +119,6 @@ async function mark(page, key) {
     { timeout: 60_000 },
   );
   return /** @type {number} */ (await handle.jsonValue());
-}
-
-/**
- * Navigation start to the fifth button painted, on a first visit; null if
- * the heading was not the home heading at that moment.
- * @param {import("@playwright/test").Browser} browser @param {string} url
- * @param {keyof typeof profiles} profile
- */
-export async function paint(browser, url, profile) {
-  const { context, page } = await newPage(browser, profile);
-  await page.goto(url);
-  const at = await mark(page, "button-5");
-  const heading = await page.evaluate(
-    () => /** @type {any} */ (window).bench.headingAtPaint,
-  );
-  await context.close();
-  return heading?.trim() === homeTitle ? at : null;
-}
-
-/**
- * The bare Expo app's start: navigation start to its one text painted.
- * @param {import("@playwright/test").Browser} browser @param {string} url
- * @param {keyof typeof profiles} profile
- */
-export async function floorPaint(browser, url, profile) {
-  const { context, page } = await newPage(browser, profile);
-  await page.goto(url);
-  const at = await mark(page, "heading:floor");
-  await context.close();
-  return at;
-}
-
-/**
- * The first tap that works: from the moment the page commits, a tap on
- * button 1 every 10 ms until the tool's frame is requested; the time from
- * navigation start to that request.
- * @param {import("@playwright/test").Browser} browser @param {string} url
- * @param {keyof typeof profiles} profile
- */
-export async function firstWorkingTap(browser, url, profile) {
-  /** @type {number | null} */
-  let requestedAt = null;
-  const { context, page } = await newPage(
-    browser,
-    profile,
-    (_u, at) => (requestedAt ??= at),
-  );
-  await page.goto(url, { waitUntil: "commit" });
-  const start = await page.evaluate(() => performance.timeOrigin);
-  const button = page.locator("[role=button]:not(#back), button:not(#back)");
-  while (requestedAt === null) {
-    const box = await button
-      .first()
-      .boundingBox({ timeout: 60_000 })
-      .catch(() => null);
-    if (box && requestedAt === null)
-      await page.mouse
-        .click(box.x + box.width / 2, box.y + box.height / 2)
-        .catch(() => {});
-    await new Promise((done) => setTimeout(done, 10));
-  }
-  await context.close();
-  return /** @type {number} */ (requestedAt) - start;
 }
 
 /**
@@ -355,55 +292,6 @@ function taskFigures(/** @type {number[]} */ tasks) {
   };
 }
 
-/** Where button 5's middle is, on a page at rest. @type {Map<string, {x: number, y: number}>} */
-const fifthButton = new Map();
-
-/**
- * A tap during the start on a 10× slower CPU: `delay` ms after the fifth
- * button first paints, a touch on it, timed from the moment it is sent to
- * the frame's request. Before the app has taken its page over the button is
- * a link, and the request comes from the tool page it loads. The button's
- * place is found once, on a page at rest, so that nothing asks the page
- * anything between the paint and the tap.
- * @param {import("@playwright/test").Browser} browser @param {string} url
- * @param {number} delay
- */
-export async function tapDuringStart(browser, url, delay) {
-  if (!fifthButton.has(url)) {
-    const { context, page } = await newPage(browser, "loopback");
-    await page.goto(url, { waitUntil: "load" });
-    const box = await page
-      .locator("[role=button]:not(#back), button:not(#back)")
-      .nth(4)
-      .boundingBox();
-    if (!box) throw new Error(`${url}: no fifth button`);
-    fifthButton.set(url, {
-      x: box.x + box.width / 2,
-      y: box.y + box.height / 2,
-    });
-    await context.close();
-  }
-  const { x, y } = /** @type {{x: number, y: number}} */ (fifthButton.get(url));
-  /** @type {number | null} */
-  let requestedAt = null;
-  const { context, page } = await newPage(
-    browser,
-    "cpu10",
-    (_u, at) => (requestedAt ??= at),
-  );
-  await page.goto(url, { waitUntil: "commit" });
-  await mark(page, "button-5");
-  await new Promise((done) => setTimeout(done, delay));
-  const sent = performance.timeOrigin + performance.now();
-  await page.touchscreen.tap(x, y);
-  const deadline = Date.now() + 30_000;
-  while (requestedAt === null && Date.now() < deadline)
-    await new Promise((done) => setTimeout(done, 5));
-  await context.close();
-  if (requestedAt === null) throw new Error(`${url}: the tap opened nothing`);
-  return requestedAt - sent;
-}
-
 /**
  * As `startupLongTasks`, in a page without DevTools' Runtime domain (as a
  * visitor's browser runs it; see plainCdp.mjs), the CPU `rate` times slower.
@@ -427,4 +315,175 @@ export async function plainStartupLongTasks(browser, url, rate) {
   );
   await page.close();
   return taskFigures(tasks);
+}
+
+// The figures of a start, each read in a page without DevTools' Runtime
+// domain (see plainCdp.mjs), where nothing but the figure's own reads and
+// taps reaches the page: the paint, the first tap that works, and a tap
+// during a slow phone's start.
+
+/** @typedef {ReturnType<typeof import("./plainCdp.mjs").plainChromium>} Plain */
+
+/** The CPU and network of each profile, as `plainPage` takes them. */
+const plainProfiles = {
+  loopback: { cpu: 1 },
+  throttled: { cpu: 4, network: phoneNetwork },
+  cpu10: { cpu: 10 },
+};
+
+/** What a tool's host answers, framed by a cross-origin isolated page. */
+const framed = {
+  headers: { ...isolation, "Cross-Origin-Resource-Policy": "cross-origin" },
+  body: "<!doctype html><title>tool</title><h1>tool</h1>",
+};
+
+/**
+ * A fresh page on `profile`, with the probe; `onFrameRequest` hears the
+ * first request for a tool's app.
+ * @param {Plain} browser @param {keyof typeof plainProfiles} profile
+ * @param {(at: number) => void} [onFrameRequest]
+ */
+function probedPage(browser, profile, onFrameRequest) {
+  const { cpu, network } =
+    /** @type {{cpu: number, network?: typeof phoneNetwork}} */ (
+      plainProfiles[profile]
+    );
+  return plainPage(browser, cpu, `(${probe})();`, {
+    network,
+    framed,
+    onFrameRequest,
+  });
+}
+
+/**
+ * Waits for the paint of `key` (see the probe), asking the page once: it
+ * answers when the paint is seen, so that nothing else reaches the page
+ * during its start.
+ * @param {Awaited<ReturnType<typeof plainPage>>} page @param {string} key
+ * @returns {Promise<number>}
+ */
+function painted(page, key) {
+  return page.evaluate(`new Promise((resolve) => {
+    const seen = () => {
+      const at = window.bench.marks[${JSON.stringify(key)}];
+      if (at) resolve(at);
+      return !!at;
+    };
+    if (!seen())
+      new PerformanceObserver((_, observer) => {
+        if (seen()) observer.disconnect();
+      }).observe({ type: "element", buffered: true });
+  })`);
+}
+
+/**
+ * Waits, reading every `every` ms, for `expression` to give a value.
+ * @param {Awaited<ReturnType<typeof plainPage>>} page
+ * @param {string} expression @param {number} every
+ */
+async function until(page, expression, every) {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const value = await page.evaluate(expression);
+    if (value !== undefined && value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`never: ${expression}`);
+    await new Promise((done) => setTimeout(done, every));
+  }
+}
+
+/**
+ * Navigation start to the paint of `key` (the fifth button's, or the bare
+ * app's text), on a first visit; null for the fifth button if the heading
+ * was not the home heading at that moment.
+ * @param {Plain} browser @param {string} url
+ * @param {"loopback" | "throttled"} profile @param {string} [key]
+ */
+export async function paint(browser, url, profile, key = "button-5") {
+  const page = await probedPage(browser, profile);
+  await page.navigate(url);
+  const at = await painted(page, key);
+  const heading = await page.evaluate("window.bench.headingAtPaint");
+  await page.close();
+  return key !== "button-5" || heading?.trim() === homeTitle ? at : null;
+}
+
+/** Where button `n`'s middle is, by address, on a page at rest. @type {Map<string, {x: number, y: number}>} */
+const buttonPlaces = new Map();
+
+/**
+ * The middle of the `n`th button on `url`, found once on a page at rest,
+ * so that nothing asks the measured page anything during its start.
+ * @param {Plain} browser @param {string} url @param {number} n
+ */
+async function buttonPlace(browser, url, n) {
+  const key = `${n} ${url}`;
+  let place = buttonPlaces.get(key);
+  if (!place) {
+    const page = await probedPage(browser, "loopback");
+    await page.navigate(url);
+    await until(page, "document.readyState === 'complete' || null", 50);
+    place = /** @type {{x: number, y: number}} */ (
+      await page.evaluate(`(() => {
+        const button = [...document.querySelectorAll("[role=button]:not(#back), button:not(#back)")][${n}];
+        const box = button.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      })()`)
+    );
+    await page.close();
+    buttonPlaces.set(key, place);
+  }
+  return place;
+}
+
+/**
+ * The first tap that works: from the moment the page commits, a touch on
+ * button 1 every 10 ms until the tool's frame is requested; the time from
+ * navigation start to that request.
+ * @param {Plain} browser @param {string} url
+ * @param {"loopback" | "throttled"} profile
+ */
+export async function firstWorkingTap(browser, url, profile) {
+  const { x, y } = await buttonPlace(browser, url, 0);
+  /** @type {number | null} */
+  let requestedAt = null;
+  const page = await probedPage(browser, profile, (at) => (requestedAt ??= at));
+  await page.navigate(url);
+  // Home's start, read at once: a link may load another document later.
+  const start = /** @type {number} */ (
+    await page.evaluate("performance.timeOrigin")
+  );
+  const deadline = Date.now() + 60_000;
+  while (requestedAt === null && Date.now() < deadline) {
+    await page.tap(x, y);
+    await new Promise((done) => setTimeout(done, 10));
+  }
+  await page.close();
+  if (requestedAt === null) throw new Error(`${url}: no tap opened a tool`);
+  return /** @type {number} */ (requestedAt) - start;
+}
+
+/**
+ * A tap during the start on a 10× slower CPU: `delay` ms after the fifth
+ * button first paints, a touch on it, timed from the moment it is sent to
+ * the frame's request. Before the app has taken its page over, the start
+ * script answers it, or before that script has run, the button is a link
+ * and the request comes from the tool page it loads.
+ * @param {Plain} browser @param {string} url @param {number} delay
+ */
+export async function tapDuringStart(browser, url, delay) {
+  const { x, y } = await buttonPlace(browser, url, 4);
+  /** @type {number | null} */
+  let requestedAt = null;
+  const page = await probedPage(browser, "cpu10", (at) => (requestedAt ??= at));
+  await page.navigate(url);
+  await painted(page, "button-5");
+  await new Promise((done) => setTimeout(done, delay));
+  const sent = performance.timeOrigin + performance.now();
+  await page.tap(x, y);
+  const deadline = Date.now() + 30_000;
+  while (requestedAt === null && Date.now() < deadline)
+    await new Promise((done) => setTimeout(done, 5));
+  await page.close();
+  if (requestedAt === null) throw new Error(`${url}: the tap opened nothing`);
+  return requestedAt - sent;
 }

@@ -5,6 +5,7 @@
 // positions and all, for every `Error` a script makes: React DOM makes
 // several as its module loads, so under Playwright V8 parses that module
 // a second time, a cost no visitor's browser pays (bench/RESULTS.md).
+import { Buffer } from "node:buffer";
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -41,6 +42,8 @@ export function plainChromium() {
   for (const pipe of [input, output]) pipe.on("error", () => {});
   /** @type {Map<number, {resolve: (v: any) => void, reject: (e: Error) => void}>} */
   const pending = new Map();
+  /** @type {Set<(event: {method: string, params: any, sessionId?: string}) => void>} */
+  const listeners = new Set();
   let next = 0;
   let buffered = "";
   output.on("data", (/** @type {Buffer} */ chunk) => {
@@ -49,7 +52,10 @@ export function plainChromium() {
       const message = JSON.parse(buffered.slice(0, end));
       buffered = buffered.slice(end + 1);
       const waiting = pending.get(message.id);
-      if (!waiting) continue; // an event: none is asked for
+      if (!waiting) {
+        for (const listener of listeners) listener(message);
+        continue;
+      }
       pending.delete(message.id);
       if (message.error)
         waiting.reject(new Error(`${message.error.message} (${message.id})`));
@@ -68,6 +74,13 @@ export function plainChromium() {
     });
   return {
     send,
+    /** Hears every event; returns the call that stops it. */
+    on(
+      /** @type {(event: {method: string, params: any, sessionId?: string}) => void} */ listener,
+    ) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     async close() {
       await send("Browser.close").catch(() => {});
       await new Promise((done) => child.once("exit", done));
@@ -76,13 +89,25 @@ export function plainChromium() {
   };
 }
 
+/** A phone on a real network: 150 ms, 1.6 / 0.75 Mbit/s. */
+export const phoneNetwork = {
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
 /**
  * A fresh page of a phone's size (a Pixel 7's) in a context of its own, its
- * CPU `rate` times slower, with `script` run before each document's own.
+ * CPU `rate` times slower, on `network` if given, with `script` run before
+ * each document's own. Each request for a tool's hosted app (any host
+ * under hf.space) is answered with `framed`, and `onFrameRequest` hears
+ * when the browser made it: the browser's own interception, which puts
+ * nothing in the page.
  * @param {ReturnType<typeof plainChromium>} browser
  * @param {number} rate @param {string} script
+ * @param {{ network?: typeof phoneNetwork, onFrameRequest?: (at: number) => void, framed?: { headers: Record<string, string>, body: string } }} [options]
  */
-export async function plainPage(browser, rate, script) {
+export async function plainPage(browser, rate, script, options = {}) {
   const { browserContextId } = await browser.send(
     "Target.createBrowserContext",
   );
@@ -96,6 +121,24 @@ export async function plainPage(browser, rate, script) {
   });
   const send = (/** @type {string} */ method, params = {}) =>
     browser.send(method, params, sessionId);
+  const { onFrameRequest, framed } = options;
+  const stop = browser.on(({ method, params, sessionId: from }) => {
+    if (method !== "Fetch.requestPaused" || from !== sessionId) return;
+    onFrameRequest?.(performance.timeOrigin + performance.now());
+    const headers = { "Content-Type": "text/html", ...framed?.headers };
+    send("Fetch.fulfillRequest", {
+      requestId: params.requestId,
+      responseCode: 200,
+      responseHeaders: Object.entries(headers).map(([name, value]) => ({
+        name,
+        value,
+      })),
+      body: Buffer.from(framed?.body ?? "").toString("base64"),
+    }).catch(() => {}); // the page may be gone
+  });
+  await send("Fetch.enable", {
+    patterns: [{ urlPattern: "https://*.hf.space/*" }],
+  });
   await send("Emulation.setDeviceMetricsOverride", {
     width: 412,
     height: 915,
@@ -104,6 +147,11 @@ export async function plainPage(browser, rate, script) {
   });
   await send("Emulation.setTouchEmulationEnabled", { enabled: true });
   await send("Emulation.setCPUThrottlingRate", { rate });
+  if (options.network)
+    await send("Network.emulateNetworkConditions", {
+      offline: false,
+      ...options.network,
+    });
   // The Page domain runs scripts added for new documents only when on.
   await send("Page.enable");
   await send("Page.addScriptToEvaluateOnNewDocument", { source: script });
@@ -117,9 +165,29 @@ export async function plainPage(browser, rate, script) {
       })
     ).result.value;
   return {
+    /** Resolves once the document has committed. */
     navigate: (/** @type {string} */ url) => send("Page.navigate", { url }),
     evaluate,
-    close: () =>
-      browser.send("Target.disposeBrowserContext", { browserContextId }),
+    /**
+     * A touch at (x, y), as a finger's: down, then up. A page that a link
+     * replaces may never answer for a touch it was sent: each part waits
+     * 5 s at most.
+     */
+    async tap(/** @type {number} */ x, /** @type {number} */ y) {
+      for (const [type, touchPoints] of /** @type {const} */ ([
+        ["touchStart", [{ x, y }]],
+        ["touchEnd", []],
+      ]))
+        await Promise.race([
+          send("Input.dispatchTouchEvent", { type, touchPoints }),
+          new Promise((done) => setTimeout(done, 5000)),
+        ]);
+    },
+    close() {
+      stop();
+      return browser.send("Target.disposeBrowserContext", {
+        browserContextId,
+      });
+    },
   };
 }

@@ -10,7 +10,6 @@ import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
 import { build, buildBefore, out, sizes } from "./build.mjs";
 import {
   firstWorkingTap,
-  floorPaint,
   idleTap,
   manyVisits,
   paint,
@@ -27,9 +26,10 @@ const rounds = Math.max(15, Number(process.env.BENCH_RUNS ?? 21));
 const idleTapPairs = 3;
 const warmUpVisits = 5;
 // When a tap during the start comes, after the fifth button's first paint:
-// a step a round, in turn, through the time the app takes to take over at
-// CPU 10×.
+// two steps a round, in turn, through the time the app takes to take over
+// at CPU 10× (each step twice or more over the 15 rounds at least).
 const tapDelays = Array.from({ length: 13 }, (_, i) => i * 150);
+const tapsDuringStart = 2;
 const visits = 100;
 
 // An earlier commit of the app, measured in the same rounds: a change's
@@ -68,12 +68,12 @@ try {
         [
           "app",
           async () => {
-            const at = await paint(browser, urls.app, profile);
+            const at = await paint(plain, urls.app, profile);
             if (at === null) uncounted++;
             add(`paint.app.${profile}`, at ?? NaN);
             add(
               `tap.app.${profile}`,
-              await firstWorkingTap(browser, urls.app, profile),
+              await firstWorkingTap(plain, urls.app, profile),
             );
           },
         ],
@@ -82,11 +82,11 @@ try {
           async () => {
             add(
               `paint.static.${profile}`,
-              (await paint(browser, urls.baseline, profile)) ?? NaN,
+              (await paint(plain, urls.baseline, profile)) ?? NaN,
             );
             add(
               `tap.static.${profile}`,
-              await firstWorkingTap(browser, urls.baseline, profile),
+              await firstWorkingTap(plain, urls.baseline, profile),
             );
           },
         ],
@@ -95,7 +95,7 @@ try {
           async () =>
             add(
               `paint.floor.${profile}`,
-              await floorPaint(browser, urls.floor, profile),
+              await paint(plain, urls.floor, profile, "heading:floor"),
             ),
         ],
         ...(urls.before
@@ -103,11 +103,11 @@ try {
               /** @type {[string, () => Promise<void>]} */ ([
                 "before",
                 async () => {
-                  const at = await paint(browser, urls.before, profile);
+                  const at = await paint(plain, urls.before, profile);
                   add(`paint.before.${profile}`, at ?? NaN);
                   add(
                     `tap.before.${profile}`,
-                    await firstWorkingTap(browser, urls.before, profile),
+                    await firstWorkingTap(plain, urls.before, profile),
                   );
                 },
               ]),
@@ -145,10 +145,15 @@ try {
             add(`plainBlocking${x}x.${key}`, seen.blocking);
             add(`plainLongest${x}x.${key}`, seen.longest);
           }
-          add(
-            `duringStart.${key}`,
-            await tapDuringStart(browser, url, tapDelays[i % tapDelays.length]),
-          );
+          for (let t = 0; t < tapsDuringStart; t++)
+            add(
+              `duringStart.${key}`,
+              await tapDuringStart(
+                plain,
+                url,
+                tapDelays[(i * tapsDuringStart + t) % tapDelays.length],
+              ),
+            );
         }
       }
     }

@@ -1,4 +1,4 @@
-import type { Page, Route } from "@playwright/test";
+import type { BrowserContext, Page, Route } from "@playwright/test";
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { minify } from "html-minifier-terser";
 import { join } from "node:path";
@@ -313,7 +313,7 @@ test("each page runs its start script once, as the parser meets it at the end of
     // The start script's first act is to find the page's root.
     document.getElementById = (id: string) => {
       const script = document.currentScript as HTMLScriptElement | null;
-      if (id === "root" && script?.src.includes("/hydrate-")) {
+      if (id === "root" && script?.src.includes("/start-")) {
         tag = script;
         runs.push({
           parsing: document.readyState === "loading",
@@ -461,40 +461,131 @@ test.describe("the app's main script", () => {
 });
 
 // On a slow phone or network the app's script arrives seconds after the
-// page shows; until then back goes home as a link.
+// page shows. Until the app's page is live, the page's start script
+// answers a tap in place, as the app would: no new document.
 test.describe("with the app's main script held by the host", () => {
-  for (const [way, opening] of [
+  const tool = expectedTools[2];
+
+  /** A page whose host holds the app's main script until `release`. */
+  async function heldPage(context: BrowserContext) {
+    const held: Route[] = [];
+    let released = false;
+    await context.route(
+      (url) => isMainScript(url.pathname),
+      (route) => void (released ? route.continue() : held.push(route)),
+    );
+    const page = await context.newPage();
+    const release = async () => {
+      released = true;
+      await Promise.all(held.map((route) => route.continue()));
+    };
+    return { page, release, held };
+  }
+
+  test("back on a tool page opened by its address goes home", async ({
+    context,
+  }) => {
+    const { page, held } = await heldPage(context);
+    await page.goto(tool.path, { waitUntil: "commit" });
+    await expect(heading(page)).toHaveText(tool.label);
+    await backControl(page).click({ noWaitAfter: true });
+    await expect(page).toHaveURL("/");
+    await expect(heading(page)).toHaveText(homeTitle);
+    await expect(page.getByRole("button")).toHaveCount(expectedTools.length);
+    expect(await drawnAs(page, "/")).toBe(true);
+    expect(held.length).toBeGreaterThan(0);
+  });
+
+  for (const [back, press] of [
+    ["the app bar's back", (page: Page) => backControl(page).click()],
     [
-      "a tool page opened by its address",
-      async (page: Page) => {
-        await page.goto("/tools/plovintar", { waitUntil: "commit" });
-      },
-    ],
-    [
-      "a tool opened from home as a link",
-      async (page: Page) => {
-        await page.goto("/", { waitUntil: "commit" });
-        await page
-          .getByRole("button", { name: expectedTools[2].label })
-          .click({ noWaitAfter: true });
-        await expect(page).toHaveURL("/tools/plovintar");
-      },
+      "the browser's back",
+      (page: Page) => page.goBack({ waitUntil: "commit" }),
     ],
   ] as const)
-    test(`back on ${way} goes home`, async ({ context }) => {
-      const held: Route[] = [];
-      await context.route(
-        (url) => isMainScript(url.pathname),
-        (route) => void held.push(route),
-      );
-      const page = await context.newPage();
-      await opening(page);
-      await expect(heading(page)).toHaveText(expectedTools[2].label);
-      await backControl(page).click({ noWaitAfter: true });
+    test(`a tap opens the tool in place, drawn as its own page, and ${back} brings home back`, async ({
+      context,
+      hosts,
+    }) => {
+      const { page } = await heldPage(context);
+      await page.goto("/", { waitUntil: "commit" });
+      await expect(page.getByRole("button")).toHaveCount(expectedTools.length);
+      await page.evaluate(() => Object.assign(window, { samePage: true }));
+      const length = await page.evaluate(() => history.length);
+      await page.getByRole("button", { name: tool.label }).click();
+      await expect(page).toHaveURL(tool.path);
+      await expect(heading(page)).toHaveText(tool.label);
+      expect(await drawnAs(page, tool.path)).toBe(true);
+      await expect.poll(() => focusedRole(page)).toBe("heading");
+      expect(hosts.requests).toEqual([tool.framed]);
+
+      await press(page);
       await expect(page).toHaveURL("/");
       await expect(heading(page)).toHaveText(homeTitle);
-      await expect(page.getByRole("button")).toHaveCount(expectedTools.length);
-      expect(held.length).toBeGreaterThan(0);
-      await Promise.all(held.map((route) => route.abort().catch(() => {})));
+      expect(await drawnAs(page, "/")).toBe(true);
+      await expect.poll(() => focusedRole(page)).toBe(tool.label);
+      // The same document, standing on home's entry again, the tool's ahead.
+      expect(
+        await page.evaluate(() => ({
+          samePage: (window as { samePage?: boolean }).samePage,
+          length: history.length,
+        })),
+      ).toEqual({ samePage: true, length: length + 1 });
+      expect(hosts.requests).toEqual([tool.framed]);
     });
+
+  test("a modified click is still the browser's", async ({ context }) => {
+    const { page } = await heldPage(context);
+    await page.goto("/", { waitUntil: "commit" });
+    const opened = context.waitForEvent("page");
+    await page
+      .getByRole("button", { name: tool.label })
+      .click({ modifiers: ["ControlOrMeta"] });
+    expect(new URL((await opened).url()).pathname).toBe(tool.path);
+    await expect(page).toHaveURL("/");
+    await expect(heading(page)).toHaveText(homeTitle);
+  });
+
+  test("once the app's script arrives, the app takes over the page the tap opened, and one back comes home", async ({
+    context,
+    hosts,
+  }) => {
+    const { page, release } = await heldPage(context);
+    const complaints = watchConsole(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await expect(page.getByRole("button")).toHaveCount(expectedTools.length);
+    const home = await page.evaluate(() => navigation.currentEntry!.index);
+    await page.getByRole("button", { name: tool.label }).click();
+    await expect(page).toHaveURL(tool.path);
+    await release();
+    await hydrated(page);
+    // The app's own back now: one step, to home's entry in this document.
+    await backControl(page).click();
+    await expect(page).toHaveURL("/");
+    expect(await page.evaluate(() => navigation.currentEntry!.index)).toBe(
+      home,
+    );
+    await expect(heading(page)).toHaveText(homeTitle);
+    expect(hosts.requests).toEqual([tool.framed]);
+    expect(complaints).toEqual([]);
+  });
 });
+
+/** Whether the page's root is what `path`'s own pre-rendered HTML draws. */
+function drawnAs(page: Page, path: string) {
+  return page.evaluate(async (path) => {
+    const html = await (await fetch(path)).text();
+    const built = new DOMParser().parseFromString(html, "text/html");
+    const root = document.getElementById("root")!;
+    return built.getElementById("root")!.isEqualNode(root);
+  }, path);
+}
+
+/** The focused element's role, or its text for a button. */
+function focusedRole(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (el?.getAttribute("role") === "heading") return "heading";
+    return el?.textContent ?? "";
+  });
+}

@@ -17,6 +17,7 @@ import { dirname, join, resolve } from "node:path";
 import { runInThisContext } from "node:vm";
 
 import { mainScriptName, writeHashedScript } from "./hashed-script.mjs";
+import { pageStart } from "./pageStart.mjs";
 
 const root = join(import.meta.dirname, "..");
 
@@ -72,56 +73,70 @@ function loadRenderer(dev) {
 }
 
 /**
- * The page's start: hydrates the page only where the app opens the page it
- * was rendered for (the app's own path rule decides; a page served for
- * another path, such as home's HTML for a path in other case, is drawn
- * afresh instead), then starts the app's script (its tag's `data-main`)
- * once the page's first frame is drawn, checked against its hash (its tag's
- * `data-integrity`), and once more past the browser's cache if what came
- * failed to load. The page works as links until
- * then, and the script's download, several hundred kilobytes, no longer
- * arrives during the first layout on a fast network, where it held up
- * the first paint (on a slow one it arrives after that paint anyway).
- *
- * Its tag ends the body, without `defer`: the parser waits for it there,
- * with the whole page parsed, and the browser draws the page meanwhile.
- * Deferred, it ran before the page's first frame and the load event came
- * straight after, and a browser lays a page out at its load if no frame
- * has yet: the first layout, the start's longest piece of work on a slow
- * phone, was then a task of the parser's instead of the frame's own.
+ * The page's start script: `pageStart` with the app's pages, its path rule
+ * and each tool's page as it goes above home. Its tag ends the body,
+ * without `defer`: the parser waits for it there, with the whole page
+ * parsed, and the browser draws the page meanwhile. Deferred, it ran before
+ * the page's first frame and the load event came straight after, and a
+ * browser lays a page out at its load if no frame has yet: the first
+ * layout, the start's longest piece of work on a slow phone, was then a
+ * task of the parser's instead of the frame's own.
  */
-const hydrateScript = (pages, pageFor) => `// Written by scripts/prerender.mjs.
-(function () {
-  var pages = ${JSON.stringify(pages)};
-  var pageFor = ${pageFor};
-  var tag = document.currentScript.dataset;
-  var root = document.getElementById("root");
-  if (root && root.dataset.path === pageFor(location.pathname, pages))
-    globalThis.__QUORVANE_HYDRATE__ = true;
-  else if (root) root.textContent = "";
-  // A bad answer for the script that the browser's cache kept (a host's
-  // 404 or its HTML, sent mid-deploy with the year-long header) fails its
-  // hash and never runs: it is fetched once more past the cache, which
-  // that answer replaces, and run if it is the script now. A script that
-  // loaded has run, and is never run again.
-  function start(again) {
-    var script = document.createElement("script");
-    script.integrity = tag.integrity;
-    script.onerror = function () {
-      if (again) return;
-      script.remove();
-      fetch(tag.main, { cache: "reload" }).then(function (response) {
-        if (response.ok) start(true);
-      }, function () {});
-    };
-    script.src = tag.main;
-    document.body.appendChild(script);
+const startScript = (pages, pageFor, above) =>
+  `// Written by scripts/prerender.mjs.\n(${pageStart})(${JSON.stringify(pages)}, ${pageFor}, ${JSON.stringify(above)});\n`;
+
+/**
+ * How each tool's page is home's with the tool's page above it: home's
+ * page (the element at `home` among the root's) hidden by `aria-hidden`
+ * and the class `hidden`, the tool's own page (`pages`) right after it.
+ * The start script opens a tool in place by just that; a page of any other
+ * shape stops the export.
+ */
+function pagesAbove(home, toolPages) {
+  let above;
+  for (const [path, tool] of toolPages) {
+    let p = 0;
+    while (home[p] === tool[p]) p++;
+    const at = home.lastIndexOf("<div ", p);
+    const tagEnd = home.indexOf(">", at) + 1;
+    const end = closingOf(home, at);
+    const own = home.slice(at, tagEnd).match(/^<div class="([^"]+)">$/);
+    const hidden = tool
+      .slice(at)
+      .match(/^<div aria-hidden="true" class="([^"]+) ([^" ]+)">/);
+    const inner = home.slice(tagEnd, end);
+    const after = home.slice(end);
+    const rest = tool.slice(at + (hidden?.[0].length ?? 0));
+    if (
+      !own ||
+      hidden?.[1] !== own[1] ||
+      !rest.startsWith(inner) ||
+      !rest.endsWith(after)
+    )
+      throw new Error(`${path} is not home's page with the tool's above it`);
+    const page = rest.slice(inner.length, rest.length - after.length);
+    if (!page.startsWith("<div") || closingOf(page, 0) !== page.length)
+      throw new Error(`${path}: the tool's page is not one element`);
+    const index = home.slice(0, at).match(/<[a-z]/gi)?.length ?? 0;
+    above ??= { home: index, hidden: hidden[2], pages: {} };
+    if (above.home !== index || above.hidden !== hidden[2])
+      throw new Error(`${path}: home's page is not where the others have it`);
+    above.pages[path] = page;
   }
-  requestAnimationFrame(function () {
-    setTimeout(start, 0);
-  });
-})();
-`;
+  return above;
+}
+
+/** Where the <div> opening at `at` in `html` ends, past its </div>. */
+function closingOf(html, at) {
+  const tags = /<div[\s>]|<\/div>/g;
+  tags.lastIndex = at;
+  let depth = 0;
+  for (let match; (match = tags.exec(html));) {
+    depth += match[0] === "</div>" ? -1 : 1;
+    if (depth === 0) return tags.lastIndex;
+  }
+  return -1;
+}
 
 // The app's main script as Expo's export links it.
 const mainTag = new RegExp(
@@ -138,19 +153,23 @@ export function prerender(dir, { dev = false } = {}) {
   const integrity = `sha384-${createHash("sha384")
     .update(readFileSync(join(dir, main)))
     .digest("base64")}`;
-  const hydrate = writeHashedScript(
-    dir,
-    "hydrate",
-    hydrateScript(pages, String(pageFor)),
+  const rendered = new Map(pages.map((path) => [path, renderPage(path)]));
+  const above = pagesAbove(
+    rendered.get("/").html,
+    pages.filter((path) => path !== "/").map((p) => [p, rendered.get(p).html]),
   );
-  for (const path of pages) {
-    const { html, css } = renderPage(path);
+  const start = writeHashedScript(
+    dir,
+    "start",
+    startScript(pages, String(pageFor), above),
+  );
+  for (const [path, { html, css }] of rendered) {
     const page = template
       .replace(mainTag, "")
       .replace("</head>", `${css}</head>`)
       .replace(
         "</body>",
-        `<script src="${hydrate}" data-main="${main}" data-integrity="${integrity}"></script></body>`,
+        `<script src="${start}" data-main="${main}" data-integrity="${integrity}"></script></body>`,
       )
       .replace(
         '<div id="root"></div>',

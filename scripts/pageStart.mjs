@@ -1,0 +1,266 @@
+// @ts-check
+/**
+ * The start of every pre-rendered page, run in the browser as the parser
+ * meets it at the end of the body. The web export writes this function's
+ * text into the page's start script, so it uses nothing but its arguments.
+ *
+ * Until the app's page is live, it answers a tap on a tool's button in
+ * place, as the app would: the tool's page, as its own pre-rendered HTML
+ * draws it, goes above home, whose page hides, and the tool gets an entry
+ * of its own, marked as opened before the app (`openedAtStart`, which
+ * app/historyPlace.ts reads); the page's back, or the browser's, brings
+ * home back. A tap on a slow phone's start waits for no new document, and
+ * the app later hydrates whichever page shows.
+ *
+ * It starts the app's script (its tag's `data-main`) once the page's first
+ * frame is drawn, checked against its hash (`data-integrity`), and once
+ * more past the browser's cache if what came failed to load. The script's
+ * download, several hundred kilobytes, then never arrives during the first
+ * layout on a fast network, where it held up the first paint.
+ *
+ * The app hands it its start (`__QUORVANE_TAKE_OVER__`). A press on a
+ * tool's button while the app hydrates home stops that start: React would
+ * otherwise finish the whole hydration at once, in one long task, before
+ * the press could open anything. The press is answered in place, and the
+ * app starts again on the page that then shows.
+ *
+ * @param {readonly string[]} pages every page's path
+ * @param {(path: string, pages: readonly string[]) => string} pageFor the
+ *   app's rule for which page a path names
+ * @param {{ home: number, hidden: string, pages: Record<string, string> }}
+ *   above home's page (the element at `home` among the root's), the class
+ *   that hides it, and each tool's page by path, which follows it while
+ *   open
+ */
+export function pageStart(pages, pageFor, above) {
+  const tag = /** @type {HTMLScriptElement} */ (document.currentScript).dataset;
+  const root = document.getElementById("root");
+  // The app may move the page to a root of its own: the root is found anew.
+  const page = () =>
+    /** @type {HTMLElement} */ (document.getElementById("root"));
+  // The tab's own writes: the app later watches every other.
+  const push = history.pushState.bind(history);
+  const replace = history.replaceState.bind(history);
+  /** The page that shows; null where the root holds no page for the address. */
+  let shown = root?.dataset.path ?? null;
+  if (root && shown !== pageFor(location.pathname, pages)) {
+    root.textContent = "";
+    shown = null;
+  }
+  let homeShown = shown === "/";
+  /** @type {((hydrate: boolean) => () => void) | null} the app's start */
+  let app = null;
+  /** @type {(() => void) | null} stops the app's take-over under way */
+  let stop = null;
+  let resume = 0;
+
+  /** Home's page, in the root the page is in now. */
+  const homePage = () =>
+    /** @type {HTMLElement} */ (page().getElementsByTagName("*")[above.home]);
+
+  /** Shows `path`'s page, as its HTML would draw it. */
+  function show(/** @type {string} */ path) {
+    const root = page();
+    const home = homePage();
+    const from = shown;
+    if (from !== "/") home.nextElementSibling?.remove();
+    if (path !== "/") {
+      home.insertAdjacentHTML("afterend", above.pages[path]);
+      home.setAttribute("aria-hidden", "true");
+    } else home.removeAttribute("aria-hidden");
+    home.classList.toggle(above.hidden, path !== "/");
+    root.dataset.path = shown = path;
+    // Focus follows the page, as in the app: a tool's heading, or on home
+    // again the button of the tool that closed (home's heading where home
+    // never showed). A task later: focus lays the page out.
+    const to =
+      path === "/"
+        ? (homeShown && root.querySelector(`a[href="${from}"]`)) ||
+          home.querySelector("[role=heading]")
+        : home.nextElementSibling?.querySelector("[role=heading]");
+    homeShown ||= path === "/";
+    setTimeout(() => /** @type {HTMLElement | null} */ (to)?.focus(), 0);
+  }
+
+  /** Where a press on `target` goes in place, if anywhere. */
+  function goal(/** @type {EventTarget | null} */ target) {
+    const link =
+      target instanceof Element && target.closest("a[href][role=button]");
+    if (!(link instanceof HTMLAnchorElement) || !page()?.contains(link))
+      return null;
+    if (link.origin !== location.origin) return null;
+    if (shown === "/" && Object.hasOwn(above.pages, link.pathname))
+      return link.pathname;
+    if (shown !== "/" && link.pathname === "/") return "/";
+    return null;
+  }
+
+  function go(/** @type {string} */ path) {
+    if (path !== "/")
+      return change(path, () => {
+        const before = history.length;
+        push(null, "", path);
+        const openedAtStart = { before, length: history.length };
+        replace({ openedAtStart }, "", path);
+      });
+    // Back to the entry it was opened from, where nothing came after it;
+    // else this entry becomes home's.
+    const opened = history.state?.openedAtStart;
+    if (opened && opened.length === history.length) return history.back();
+    change("/", () => replace(null, "", "/"));
+  }
+
+  /**
+   * Shows `path`, the app's take-over stopped meanwhile; the tab's entry
+   * is written (`write`) a task later, and the app then starts again. The
+   * tap's task ends with the frame started: the browser sends the frame's
+   * request as it ends.
+   */
+  function change(
+    /** @type {string} */ path,
+    /** @type {() => void} */ write = () => {},
+  ) {
+    halt();
+    show(path);
+    clearTimeout(resume);
+    resume = setTimeout(() => {
+      write();
+      if (app) handOver();
+    }, 0);
+  }
+
+  function halt() {
+    stop?.();
+    stop = null;
+  }
+
+  /** Starts the app on the page that shows. */
+  function handOver() {
+    resume = 0;
+    if (shown !== null && shown === pageFor(location.pathname, pages))
+      stop = /** @type {NonNullable<typeof app>} */ (app)(true);
+    else {
+      live();
+      page()?.replaceChildren();
+      /** @type {NonNullable<typeof app>} */ (app)(false);
+    }
+  }
+
+  /**
+   * A press on a tool's button while the app hydrates home. A touch stops
+   * the app at once: its mouse events and click come once the finger
+   * lifts, aimed anew. A mouse's or a key's events are kept from the app
+   * instead, which would hydrate everything at once to answer them (and no
+   * page moves under the pointer): the click stops the app, then answers.
+   */
+  function onPress(/** @type {Event} */ event) {
+    if (!stop || shown !== "/" || goal(event.target) === null) return;
+    if (event instanceof KeyboardEvent && !/^(Enter| )$/.test(event.key))
+      return;
+    event.stopImmediatePropagation();
+    if (event instanceof PointerEvent && event.pointerType === "touch") {
+      halt();
+      // Started again after the click, or if none comes.
+      resume = setTimeout(handOver, 1000);
+      return;
+    }
+    if (event.type === "mousedown") event.preventDefault(); // no focus yet
+  }
+
+  /** A press that turned out no tap (a scroll, say). */
+  function onCancel() {
+    if (app && !stop && resume) {
+      clearTimeout(resume);
+      handOver();
+    }
+  }
+
+  /** Whether the app, hydrating a tool's page, answers presses on it. */
+  const apps = () => stop !== null && shown !== "/";
+
+  function onClick(/** @type {MouseEvent} */ event) {
+    if (apps() || event.defaultPrevented || event.button !== 0) return;
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey)
+      return;
+    answer(event);
+  }
+
+  // A button answers Space as well as Enter (which a link already does).
+  function onKey(/** @type {KeyboardEvent} */ event) {
+    onPress(event);
+    if (event.key === " " && !apps() && !event.defaultPrevented) answer(event);
+  }
+
+  /** Answers the press in place: the app, if any, is stopped first. */
+  function answer(/** @type {Event} */ event) {
+    const path = goal(event.target);
+    if (path === null) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    go(path);
+  }
+
+  function onStep() {
+    const path = pageFor(location.pathname, pages);
+    if (path !== shown) change(path);
+  }
+
+  /** @type {[string, (event: any) => void][]} */
+  const listeners = [
+    ["pointerdown", onPress],
+    ["mousedown", onPress],
+    ["pointerup", onPress],
+    ["mouseup", onPress],
+    ["pointercancel", onCancel],
+    ["click", onClick],
+    ["keydown", onKey],
+  ];
+  // On the window, ahead of the app's own listeners in the root.
+  if (shown) {
+    for (const [type, listener] of listeners)
+      addEventListener(type, listener, true);
+    addEventListener("popstate", onStep);
+  }
+
+  /** The app's page is live: it answers everything from now on. */
+  function live() {
+    for (const [type, listener] of listeners)
+      removeEventListener(type, listener, true);
+    removeEventListener("popstate", onStep);
+    clearTimeout(resume);
+    stop = null;
+  }
+
+  Object.assign(globalThis, {
+    __QUORVANE_TAKE_OVER__(
+      /** @type {(hydrate: boolean) => () => void} */ start,
+    ) {
+      app = start;
+      handOver();
+      return live;
+    },
+  });
+
+  // A bad answer for the script that the browser's cache kept (a host's
+  // 404 or its HTML, sent mid-deploy with the year-long header) fails its
+  // hash and never runs: it is fetched once more past the cache, which
+  // that answer replaces, and run if it is the script now. A script that
+  // loaded has run, and is never run again.
+  function load(/** @type {boolean} */ again) {
+    const script = document.createElement("script");
+    script.integrity = /** @type {string} */ (tag.integrity);
+    script.onerror = () => {
+      if (again) return;
+      script.remove();
+      fetch(/** @type {string} */ (tag.main), { cache: "reload" }).then(
+        (response) => {
+          if (response.ok) load(true);
+        },
+        () => {},
+      );
+    };
+    script.src = /** @type {string} */ (tag.main);
+    document.body.appendChild(script);
+  }
+  requestAnimationFrame(() => setTimeout(load, 0, false));
+}
