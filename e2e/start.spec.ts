@@ -589,3 +589,74 @@ function focusedRole(page: Page) {
     return el?.textContent ?? "";
   });
 }
+
+// React, asked to answer a press on a page it is still hydrating, would
+// first hydrate the whole of it in one long task. The start script stops
+// the app's take-over instead, answers in place, and the app then
+// hydrates the page that shows.
+test.describe("a press while the app hydrates home", () => {
+  test.use({ hasTouch: true });
+  const tool = expectedTools[1];
+
+  for (const [how, press] of [
+    [
+      "a touch",
+      (page: Page, x: number, y: number) => page.touchscreen.tap(x, y),
+    ],
+    ["a mouse", (page: Page, x: number, y: number) => page.mouse.click(x, y)],
+  ] as const)
+    test(`by ${how} is answered in place, and the app hydrates the tool's page`, async ({
+      page,
+      hosts,
+    }) => {
+      // Counts the app's starts and their stops.
+      await page.addInitScript(() => {
+        type Start = (hydrate: boolean) => () => void;
+        const seen = { starts: 0, stops: 0 };
+        let takeOver: ((start: Start) => () => void) | undefined;
+        Object.defineProperty(window, "__QUORVANE_TAKE_OVER__", {
+          configurable: true,
+          set: (f) => (takeOver = f),
+          get: () =>
+            takeOver &&
+            ((start: Start) =>
+              takeOver!((hydrate) => {
+                seen.starts++;
+                const stop = start(hydrate);
+                return () => {
+                  seen.stops++;
+                  stop();
+                };
+              })),
+        });
+        Object.assign(window, { seen });
+      });
+      const complaints = watchConsole(page);
+      await page.goto("/", { waitUntil: "commit" });
+      const box = (await page
+        .getByRole("button", { name: tool.label })
+        .boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 10 });
+      await page.waitForFunction(
+        () => (window as unknown as { seen: { starts: number } }).seen.starts,
+        undefined,
+        { polling: 10 },
+      );
+      await press(page, box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page).toHaveURL(tool.path);
+      await expect(heading(page)).toHaveText(tool.label);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { seen: object }).seen),
+        )
+        .toEqual({ starts: 2, stops: 1 });
+      await hydrated(page);
+      expect(await drawnAs(page, tool.path)).toBe(true);
+      await backControl(page).click();
+      await expect(heading(page)).toHaveText(homeTitle);
+      expect(hosts.requests).toEqual([tool.framed]);
+      expect(complaints).toEqual([]);
+    });
+});

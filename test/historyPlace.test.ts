@@ -2,6 +2,7 @@ import * as fc from "fast-check";
 
 import {
   enter,
+  pageInHistory,
   next,
   type Place,
   type PlaceAction,
@@ -343,4 +344,52 @@ describe.each([
       { numRuns: 400, examples },
     );
   });
+});
+
+describe("a tool page the start script opened above home, before the app", () => {
+  /**
+   * A tab without the Navigation API whose document started at home (after
+   * another site), where the start script pushed the tool's entry, marked,
+   * and the frame then added `frameEntries` before the app took over.
+   */
+  function tabAfterEarlyOpen(frameEntries: number) {
+    const entries: { path: string; state: unknown }[] = [
+      { path: "other", state: null },
+      { path: "/", state: null },
+      { path: "/tools/a", state: { openedAtStart: { before: 2, length: 3 } } },
+    ];
+    for (let i = 0; i < frameEntries; i++)
+      entries.push({ ...entries[2], path: "/tools/a" });
+    let index = entries.length - 1;
+    const tab = {
+      length: () => entries.length,
+      state: () => entries[index].state,
+      pathname: () => entries[index].path,
+      push(state: unknown) {
+        entries.splice(index + 1, Infinity, { path: tab.pathname(), state });
+        index++;
+      },
+      replace(state: unknown, path?: string) {
+        entries[index] = { path: path ?? tab.pathname(), state };
+      },
+      go(by: number) {
+        index += by;
+      },
+      loadedAs: () => "navigate" as const,
+      showHome() {},
+    };
+    return { tab, landed: () => index };
+  }
+
+  it.each([0, 2])(
+    "closes onto home's entry, with %i entries of the frame's before the app",
+    (frameEntries) => {
+      const { tab, landed } = tabAfterEarlyOpen(frameEntries);
+      let place: ReturnType<typeof pageInHistory> | undefined = undefined;
+      place = pageInHistory(tab, "/tools/a", () => place!.frameGone(), false);
+      place.check();
+      place.closeAsked();
+      expect(landed()).toBe(1);
+    },
+  );
 });

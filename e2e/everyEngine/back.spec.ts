@@ -12,6 +12,7 @@ import {
   test,
 } from "../engines/fixture";
 import type { Engine } from "../engines/engine";
+import { deployNext, ownHost } from "../deploys";
 import { moreEntriesThanKept, runningScript } from "../toolHosts";
 
 const tool = expectedTools[2];
@@ -149,4 +150,29 @@ test.describe("back from a tool, wherever it came from", () => {
     await expect.poll(() => shown(engine)).toEqual(home);
     expect(await focused(engine)).toBe(tool.label);
   });
+});
+
+// On a slow phone the app's script comes seconds after the page shows: the
+// page's start script answers until then, in place.
+test("before the app's page is live, a tap opens the tool in place, and each back brings home", async ({
+  engine,
+  hosts,
+}) => {
+  const host = await ownHost();
+  try {
+    deployNext(host.dir, () => ""); // an app that never takes the page over
+    await engine.open(`${host.origin}/`);
+    await engine.evaluate("() => { window.samePage = true; }");
+    for (const back of [() => engine.click(backControl), () => engine.back()]) {
+      await engine.click(buttonOf(tool));
+      await expect.poll(() => shown(engine)).toEqual(onTool(tool));
+      await back();
+      await expect.poll(() => shown(engine)).toEqual(home);
+      await expect.poll(() => focused(engine)).toBe(tool.label);
+    }
+    expect(await engine.evaluate("() => window.samePage")).toBe(true);
+    expect(hosts.requests).toEqual([tool.framed, tool.framed]);
+  } finally {
+    host.remove();
+  }
 });
