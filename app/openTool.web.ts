@@ -4,8 +4,8 @@ import type { RootStackNavigation } from "./navigation";
 import type { Tool } from "./tools";
 import { preloadToolWebView } from "./ToolWebView";
 
-/** A tool the tap has started, whose page renders next. */
-let opening: Tool | undefined;
+/** A tap has started a tool, whose page renders next. */
+let opening = false;
 
 /**
  * Opens a tool's page above home, its frame started by the tap itself
@@ -15,10 +15,10 @@ let opening: Tool | undefined;
  */
 export function openTool(navigation: RootStackNavigation, tool: Tool) {
   if (opening) return; // a second tap before the first page shows
-  opening = tool;
+  opening = true;
   const unused = preloadToolWebView(tool);
   setTimeout(() => {
-    opening = undefined;
+    opening = false;
     // `push`, not `navigate`: every press opens a fresh page and web view.
     flushSync(() => navigation.push("Tool", { slug: tool.slug }));
     unused();

@@ -95,7 +95,17 @@ export function pageStart(pages, pageFor, above) {
     return null;
   }
 
+  /** The tab's entry for the page just shown, written a task later. */
+  let unwritten = () => {};
+
+  function flush() {
+    const write = unwritten;
+    unwritten = () => {};
+    write();
+  }
+
   function go(/** @type {string} */ path) {
+    flush();
     if (path !== "/")
       return change(path, () => {
         const before = history.length;
@@ -122,11 +132,9 @@ export function pageStart(pages, pageFor, above) {
   ) {
     halt();
     show(path);
+    unwritten = write;
     clearTimeout(resume);
-    resume = setTimeout(() => {
-      write();
-      if (app) handOver();
-    }, 0);
+    resume = setTimeout(() => (app ? handOver() : flush()), 0);
   }
 
   function halt() {
@@ -137,6 +145,7 @@ export function pageStart(pages, pageFor, above) {
   /** Starts the app on the page that shows. */
   function handOver() {
     resume = 0;
+    flush();
     if (shown !== null && shown === pageFor(location.pathname, pages))
       stop = /** @type {NonNullable<typeof app>} */ (app)(true);
     else {
@@ -201,6 +210,7 @@ export function pageStart(pages, pageFor, above) {
   }
 
   function onStep() {
+    unwritten = () => {}; // the tab has moved on from the page just shown
     const path = pageFor(location.pathname, pages);
     if (path !== shown) change(path);
   }
