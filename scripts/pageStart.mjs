@@ -27,10 +27,11 @@
  * @param {readonly string[]} pages every page's path
  * @param {(path: string, pages: readonly string[]) => string} pageFor the
  *   app's rule for which page a path names
- * @param {{ home: number, hidden: string, pages: Record<string, string> }}
+ * @param {{ home: number, hidden: string, before: string, after: string, pages: Record<string, string> }}
  *   above home's page (the element at `home` among the root's), the class
- *   that hides it, and each tool's page by path, which follows it while
- *   open
+ *   that hides it, and each tool's page, which follows it while open: its
+ *   own part by path, between the markup every tool's page begins and
+ *   ends with
  */
 export function pageStart(pages, pageFor, above) {
   const tag = /** @type {HTMLScriptElement} */ (document.currentScript).dataset;
@@ -65,7 +66,8 @@ export function pageStart(pages, pageFor, above) {
     const from = shown;
     if (from !== "/") home.nextElementSibling?.remove();
     if (path !== "/") {
-      home.insertAdjacentHTML("afterend", above.pages[path]);
+      const own = above.pages[path];
+      home.insertAdjacentHTML("afterend", above.before + own + above.after);
       home.setAttribute("aria-hidden", "true");
     } else home.removeAttribute("aria-hidden");
     home.classList.toggle(above.hidden, path !== "/");

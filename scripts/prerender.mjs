@@ -15,6 +15,7 @@ import {
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { runInThisContext } from "node:vm";
+import { minify_sync } from "terser";
 
 import { mainScriptName, writeHashedScript } from "./hashed-script.mjs";
 import { pageStart } from "./pageStart.mjs";
@@ -83,7 +84,11 @@ function loadRenderer(dev) {
  * task of the parser's instead of the frame's own.
  */
 const startScript = (pages, pageFor, above) =>
-  `// Written by scripts/prerender.mjs.\n(${pageStart})(${JSON.stringify(pages)}, ${pageFor}, ${JSON.stringify(above)});\n`;
+  `// Written by scripts/prerender.mjs.\n${
+    minify_sync(
+      `(${pageStart})(${JSON.stringify(pages)}, ${pageFor}, ${JSON.stringify(above)});`,
+    ).code
+  }\n`;
 
 /**
  * How each tool's page is home's with the tool's page above it: home's
@@ -123,7 +128,35 @@ function pagesAbove(home, toolPages) {
       throw new Error(`${path}: home's page is not where the others have it`);
     above.pages[path] = page;
   }
-  return above;
+  return shared(above);
+}
+
+/**
+ * The tools' pages differ in their heading and their frame's address: the
+ * markup they share, before and after, goes into the start script once.
+ */
+function shared(above) {
+  const pages = Object.values(above.pages);
+  const shortest = Math.min(...pages.map((page) => page.length));
+  let start = 0;
+  while (start < shortest && pages.every((p) => p[start] === pages[0][start]))
+    start++;
+  let end = 0;
+  const at = (page, i) => page[page.length - 1 - i];
+  while (
+    end < shortest - start &&
+    pages.every((p) => at(p, end) === at(pages[0], end))
+  )
+    end++;
+  const cut = (page) => page.slice(start, page.length - end);
+  return {
+    ...above,
+    before: pages[0].slice(0, start),
+    after: pages[0].slice(pages[0].length - end),
+    pages: Object.fromEntries(
+      Object.entries(above.pages).map(([path, page]) => [path, cut(page)]),
+    ),
+  };
 }
 
 /** Where the <div> opening at `at` in `html` ends, past its </div>. */
