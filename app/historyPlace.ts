@@ -397,7 +397,7 @@ const hintKey = "toolPage";
  * tool it opens above home before the app has taken the page over: the
  * tab's length before and after the push.
  */
-export type OpenedAtStart = { before: number; length: number };
+type OpenedAtStart = { before: number; length: number };
 const openedKey = "openedAtStart";
 
 /**

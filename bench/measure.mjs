@@ -1,7 +1,9 @@
 // @ts-check
-// The measurements, each in a fresh browser context of its own: paint of the
-// fifth button (with the right heading), the first tap that works, the tap
-// on a page at rest, a repeat visit, and many visits.
+// The measurements, each in a fresh browser context of its own: the tap on
+// a page at rest, a repeat visit, many visits and the start's long tasks
+// under Playwright; paint of the fifth button (with the right heading), the
+// first tap that works and a tap during the start without DevTools' Runtime
+// domain (at the end).
 import { devices } from "@playwright/test";
 
 import { phoneNetwork, plainPage } from "./plainCdp.mjs";
@@ -9,19 +11,18 @@ import { isolation } from "./serve.mjs";
 
 const homeTitle = "Quorvane Investing";
 
-/** A phone on a real network: 4× slower CPU, 150 ms, 1.6 / 0.75 Mbit/s. */
 const profiles = {
   loopback: null,
   /** A mid-range phone's CPU on a fast network. */
   cpu4: { cpu: 4 },
   /** A low-end phone's CPU on a fast network. */
   cpu10: { cpu: 10 },
-  throttled: {
-    cpu: 4,
-    latency: 150,
-    download: 1_600_000 / 8,
-    upload: 750_000 / 8,
-  },
+};
+
+/** How a tool's host answers: framed by a cross-origin isolated page. */
+const framedHeaders = {
+  ...isolation,
+  "Cross-Origin-Resource-Policy": "cross-origin",
 };
 
 // Runs in every page before its own scripts: marks the paint of the fifth
@@ -67,26 +68,20 @@ const probe = () => {
 
 /**
  * A fresh context on the given profile; every outside host is routed to a
- * fixture. `onSpace` hears each request for a Space's app, with its time.
+ * fixture.
  * @param {import("@playwright/test").Browser} browser
  * @param {keyof typeof profiles} profile
- * @param {(url: string, at: number) => void} [onSpace]
  */
-async function newPage(browser, profile, onSpace) {
+async function newPage(browser, profile) {
   const { defaultBrowserType: _, ...phone } = devices["Pixel 7"];
   const context = await browser.newContext({ ...phone, colorScheme: "light" });
   await context.route("**/*", (route) => {
     const url = new URL(route.request().url());
     if (url.hostname === "127.0.0.1") return route.continue();
     if (url.hostname.endsWith(".hf.space")) {
-      onSpace?.(url.href, performance.timeOrigin + performance.now());
       return route.fulfill({
         contentType: "text/html",
-        // Framed by a cross-origin isolated page.
-        headers: {
-          ...isolation,
-          "Cross-Origin-Resource-Policy": "cross-origin",
-        },
+        headers: framedHeaders,
         body: `<!doctype html><title>${url.hostname}</title><h1>${url.hostname}</h1>`,
       });
     }
@@ -98,15 +93,6 @@ async function newPage(browser, profile, onSpace) {
   if (settings) {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: settings.cpu });
-    if ("latency" in settings) {
-      await cdp.send("Network.enable");
-      await cdp.send("Network.emulateNetworkConditions", {
-        offline: false,
-        latency: settings.latency,
-        downloadThroughput: settings.download,
-        uploadThroughput: settings.upload,
-      });
-    }
   }
   return { context, page };
 }
@@ -331,9 +317,9 @@ const plainProfiles = {
   cpu10: { cpu: 10 },
 };
 
-/** What a tool's host answers, framed by a cross-origin isolated page. */
+/** What a tool's host answers. */
 const framed = {
-  headers: { ...isolation, "Cross-Origin-Resource-Policy": "cross-origin" },
+  headers: framedHeaders,
   body: "<!doctype html><title>tool</title><h1>tool</h1>",
 };
 

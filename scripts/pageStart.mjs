@@ -187,10 +187,10 @@ export function pageStart(pages, pageFor, above) {
   }
 
   /** Whether the app, hydrating a tool's page, answers presses on it. */
-  const apps = () => stop !== null && shown !== "/";
+  const appAnswers = () => stop !== null && shown !== "/";
 
   function onClick(/** @type {MouseEvent} */ event) {
-    if (apps() || event.defaultPrevented || event.button !== 0) return;
+    if (appAnswers() || event.defaultPrevented || event.button !== 0) return;
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey)
       return;
     answer(event);
@@ -199,7 +199,8 @@ export function pageStart(pages, pageFor, above) {
   // A button answers Space as well as Enter (which a link already does).
   function onKey(/** @type {KeyboardEvent} */ event) {
     onPress(event);
-    if (event.key === " " && !apps() && !event.defaultPrevented) answer(event);
+    if (event.key === " " && !appAnswers() && !event.defaultPrevented)
+      answer(event);
   }
 
   /** Answers the press in place: the app, if any, is stopped first. */
