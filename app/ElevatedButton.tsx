@@ -11,6 +11,7 @@ export type ElevatedButtonProps = {
   /** The page the button opens, for the browser's link. */
   href: string;
   onPress: () => void;
+  onPressStart?: () => () => void;
 };
 
 /**
@@ -18,7 +19,12 @@ export type ElevatedButtonProps = {
  * Paper's own Button cuts its label to one line; this one wraps, so a long
  * label stays whole, pictograph included, and is never re-cased.
  */
-export function ElevatedButton({ label, href, onPress }: ElevatedButtonProps) {
+export function ElevatedButton({
+  label,
+  href,
+  onPress,
+  onPressStart,
+}: ElevatedButtonProps) {
   // Only the browser reports a hovering pointer: then one level higher.
   const [hovered, setHovered] = useState(false);
   const contrast = useIncreasedContrast();
@@ -33,6 +39,7 @@ export function ElevatedButton({ label, href, onPress }: ElevatedButtonProps) {
       <PressableLink
         href={href}
         onPress={onPress}
+        onPressStart={onPressStart}
         onHoverChange={setHovered}
         android_ripple={press.ripple}
         hitSlop={pressReach}

@@ -14,7 +14,7 @@ import { useIncreasedContrast } from "./contrast";
 import { ElevatedButton } from "./ElevatedButton";
 import { useReturnFocus } from "./focus";
 import type { RootStackNavigation } from "./navigation";
-import { openTool } from "./openTool";
+import { openTool, pressTool } from "./openTool";
 import { useSafeAreaPadding } from "./safeArea";
 import { sizes, theme } from "./theme";
 import { toolAt, tools } from "./tools";
@@ -157,6 +157,7 @@ function _huggingFaceButton(
       label={label}
       href={tool.path}
       onPress={() => openTool(navigation, tool)}
+      onPressStart={() => pressTool(tool)}
     />
   );
 }

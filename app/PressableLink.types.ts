@@ -13,6 +13,11 @@ export type PressableLinkProps = {
   /** The page the press opens: a link in the browser, unused on phones. */
   href: string;
   onPress: () => void;
+  /**
+   * In the browser, a press began: starts what its tap will need. Gives
+   * back what undoes that, for a press that ends in no tap (a scroll).
+   */
+  onPressStart?: () => () => void;
   /** The accessible name, where the content has none (an icon). */
   label?: string;
   /** A pointer that hovers (not a touch) comes onto the target or leaves it. */

@@ -20,6 +20,7 @@ import type { PressableLinkProps } from "./PressableLink.types";
 export function PressableLink({
   href,
   onPress,
+  onPressStart,
   label,
   onHoverChange,
   style,
@@ -33,10 +34,21 @@ export function PressableLink({
   }
 
   function onClick(event: MouseEvent) {
-    if (event.button !== 0 || event.metaKey || event.ctrlKey) return;
-    if (event.shiftKey || event.altKey) return;
+    if (!plain(event)) return;
     event.preventDefault();
     onPress();
+  }
+
+  function onPointerDown(event: PointerEvent) {
+    press(event, true);
+    const undo = event.isPrimary && plain(event) && onPressStart?.();
+    if (undo) started.set(event.currentTarget, undo);
+  }
+
+  function onPointerCancel(event: PointerEvent) {
+    press(event, false);
+    started.get(event.currentTarget)?.();
+    started.delete(event.currentTarget);
   }
 
   // A button answers Space as well as Enter (which a link already does).
@@ -55,9 +67,9 @@ export function PressableLink({
     draggable: false,
     onClick,
     onKeyDown,
-    onPointerDown: (event: PointerEvent) => press(event, true),
+    onPointerDown,
     onPointerUp: (event: PointerEvent) => press(event, false),
-    onPointerCancel: (event: PointerEvent) => press(event, false),
+    onPointerCancel,
     // A touch is no hover: only a mouse or pen lights the target up.
     onPointerEnter: (event: PointerEvent) => {
       if (event.pointerType !== "touch") hover(true);
@@ -100,6 +112,14 @@ function PressArea({ top = 0, bottom = 0, left = 0, right = 0 }: Insets) {
     />
   );
 }
+
+/** What a link's press started, undone if the press ends in no tap. */
+const started = new WeakMap<Element, () => void>();
+
+/** A press of the main button with no modifier, which the app answers. */
+const plain = (event: MouseEvent) =>
+  event.button === 0 &&
+  !(event.metaKey || event.ctrlKey || event.shiftKey || event.altKey);
 
 /**
  * Pressed is an attribute that the pointer's handlers set and clear on the

@@ -1,6 +1,9 @@
 import type { RootStackNavigation } from "./navigation";
 import type { Tool } from "./tools";
 
+/** A press on a tool's button: a phone's web view starts with its page. */
+export const pressTool = (_tool: Tool) => () => {};
+
 /** Opens a tool's page above home. */
 export function openTool(navigation: RootStackNavigation, tool: Tool) {
   // `push`, not `navigate`: every press opens a fresh page and web view.

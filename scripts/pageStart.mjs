@@ -59,6 +59,52 @@ export function pageStart(pages, pageFor, above) {
   const homePage = () =>
     /** @type {HTMLElement} */ (page().getElementsByTagName("*")[above.home]);
 
+  /** `path`'s page, as its HTML draws it, inert until it enters the page. */
+  const toolPage = (/** @type {string} */ path) => {
+    const markup = document.createElement("template");
+    markup.innerHTML = above.before + above.pages[path] + above.after;
+    return markup.content;
+  };
+
+  /**
+   * The frame that a press on a tool's button has started, hidden, for the
+   * click that ends the press; the browser moves a frame without reloading
+   * it only where it has `moveBefore`.
+   * @type {{ path: string, frame: Element, dock: Element, drop: number } | null}
+   */
+  let pressed = null;
+
+  function press(/** @type {string} */ path) {
+    unpress();
+    if (!("moveBefore" in Element.prototype)) return;
+    const frame = /** @type {Element} */ (
+      toolPage(path).querySelector("iframe")
+    );
+    const dock = document.createElement("div");
+    dock.hidden = true;
+    dock.append(frame);
+    document.body.append(dock);
+    // A press held this long is no tap.
+    pressed = { path, frame, dock, drop: setTimeout(unpress, 3000) };
+  }
+
+  /** The pressed frame if it is `path`'s; any other is dropped. */
+  function takePressed(/** @type {string | null} */ path) {
+    const started = pressed;
+    pressed = null;
+    if (started) clearTimeout(started.drop);
+    if (started?.path === path) return started;
+    started?.dock.remove();
+    return null;
+  }
+
+  /** The press ended in no tap: its frame goes, and a waiting app starts. */
+  function unpress() {
+    if (!pressed) return;
+    takePressed(null);
+    if (app && !stop && !resume) handOver();
+  }
+
   /** Shows `path`'s page, as its HTML would draw it. */
   function show(/** @type {string} */ path) {
     const root = page();
@@ -66,10 +112,23 @@ export function pageStart(pages, pageFor, above) {
     const from = shown;
     if (from !== "/") home.nextElementSibling?.remove();
     if (path !== "/") {
-      const own = above.pages[path];
-      home.insertAdjacentHTML("afterend", above.before + own + above.after);
+      const own = toolPage(path);
+      const started = takePressed(path);
+      const frame = /** @type {Element} */ (own.querySelector("iframe"));
+      if (!started) home.after(own);
+      else {
+        // The pressed frame takes the place of the page's own, loading on.
+        const [parent, next] = [frame.parentNode, frame.nextSibling];
+        frame.remove();
+        home.after(own);
+        /** @type {any} */ (parent).moveBefore(started.frame, next);
+        started.dock.remove();
+      }
       home.setAttribute("aria-hidden", "true");
-    } else home.removeAttribute("aria-hidden");
+    } else {
+      takePressed(null);
+      home.removeAttribute("aria-hidden");
+    }
     home.classList.toggle(above.hidden, path !== "/");
     root.dataset.path = shown = path;
     // Focus follows the page, as in the app: a tool's heading, or on home
@@ -178,8 +237,29 @@ export function pageStart(pages, pageFor, above) {
     if (event.type === "mousedown") event.preventDefault(); // no focus yet
   }
 
+  /**
+   * A press on a tool's button starts the tool's frame: its click, a tenth
+   * of a second later or more, then finds it loading.
+   */
+  function onDown(/** @type {PointerEvent} */ event) {
+    const path = shown === "/" && event.isPrimary && goal(event.target);
+    if (path && path !== "/" && event.button === 0 && !modified(event))
+      press(path);
+    onPress(event);
+  }
+
+  /** Its click follows the lift at once, or never. */
+  function onUp(/** @type {PointerEvent} */ event) {
+    if (pressed) {
+      clearTimeout(pressed.drop);
+      pressed.drop = setTimeout(unpress, 500);
+    }
+    onPress(event);
+  }
+
   /** A press that turned out no tap (a scroll, say). */
   function onCancel() {
+    unpress();
     if (app && !stop && resume) {
       clearTimeout(resume);
       handOver();
@@ -191,10 +271,11 @@ export function pageStart(pages, pageFor, above) {
 
   function onClick(/** @type {MouseEvent} */ event) {
     if (appAnswers() || event.defaultPrevented || event.button !== 0) return;
-    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey)
-      return;
-    answer(event);
+    if (!modified(event)) answer(event);
   }
+
+  const modified = (/** @type {MouseEvent} */ event) =>
+    event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
 
   // A button answers Space as well as Enter (which a link already does).
   function onKey(/** @type {KeyboardEvent} */ event) {
@@ -220,9 +301,9 @@ export function pageStart(pages, pageFor, above) {
 
   /** @type {[string, (event: any) => void][]} */
   const listeners = [
-    ["pointerdown", onPress],
+    ["pointerdown", onDown],
     ["mousedown", onPress],
-    ["pointerup", onPress],
+    ["pointerup", onUp],
     ["mouseup", onPress],
     ["pointercancel", onCancel],
     ["click", onClick],
@@ -241,6 +322,7 @@ export function pageStart(pages, pageFor, above) {
       removeEventListener(type, listener, true);
     removeEventListener("popstate", onStep);
     clearTimeout(resume);
+    takePressed(null);
     stop = null;
   }
 
@@ -249,7 +331,7 @@ export function pageStart(pages, pageFor, above) {
       /** @type {(hydrate: boolean) => () => void} */ start,
     ) {
       app = start;
-      handOver();
+      if (!pressed) handOver(); // else once the press ends
       return live;
     },
   });
