@@ -466,22 +466,6 @@ test.describe("the app's main script", () => {
 test.describe("with the app's main script held by the host", () => {
   const tool = expectedTools[2];
 
-  /** A page whose host holds the app's main script until `release`. */
-  async function heldPage(context: BrowserContext) {
-    const held: Route[] = [];
-    let released = false;
-    await context.route(
-      (url) => isMainScript(url.pathname),
-      (route) => void (released ? route.continue() : held.push(route)),
-    );
-    const page = await context.newPage();
-    const release = async () => {
-      released = true;
-      await Promise.all(held.map((route) => route.continue()));
-    };
-    return { page, release, held };
-  }
-
   test("back on a tool page opened by its address goes home", async ({
     context,
   }) => {
@@ -571,6 +555,22 @@ test.describe("with the app's main script held by the host", () => {
   });
 });
 
+/** A page whose host holds the app's main script until `release`. */
+async function heldPage(context: BrowserContext) {
+  const held: Route[] = [];
+  let released = false;
+  await context.route(
+    (url) => isMainScript(url.pathname),
+    (route) => void (released ? route.continue() : held.push(route)),
+  );
+  const page = await context.newPage();
+  const release = async () => {
+    released = true;
+    await Promise.all(held.map((route) => route.continue()));
+  };
+  return { page, release, held };
+}
+
 /** Whether the page's root is what `path`'s own pre-rendered HTML draws. */
 function drawnAs(page: Page, path: string) {
   return page.evaluate(async (path) => {
@@ -659,4 +659,100 @@ test.describe("a press while the app hydrates home", () => {
       expect(hosts.requests).toEqual([tool.framed]);
       expect(complaints).toEqual([]);
     });
+});
+
+// Where the browser can move a frame whole, a press on a tool's button
+// starts the tool's frame: the click that ends the press, a tenth of a
+// second later on a slow phone, finds it loading, and a press that ends in
+// no tap leaves nothing behind. Before the app and in it alike.
+test.describe("a press on a tool's button", () => {
+  test.use({ hasTouch: true });
+  const tool = expectedTools[4];
+
+  /** A finger down on the tool's button; then lifted, or cancelled by a scroll. */
+  async function fingerOn(page: Page) {
+    const box = (await page
+      .getByRole("button", { name: tool.label })
+      .boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touchPoints = [
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    ];
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints,
+    });
+    return (type: "touchEnd" | "touchCancel") =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [] });
+  }
+
+  const starts = [
+    [
+      "before the app's script arrives",
+      async (context: BrowserContext) => {
+        const { page } = await heldPage(context);
+        await page.goto("/", { waitUntil: "commit" });
+        await expect(page.getByRole("button")).toHaveCount(
+          expectedTools.length,
+        );
+        return page;
+      },
+    ],
+    [
+      "in the app",
+      async (context: BrowserContext) => {
+        const page = await context.newPage();
+        await page.goto("/");
+        await hydrated(page);
+        return page;
+      },
+    ],
+  ] as const;
+
+  for (const [when, start] of starts) {
+    test(`${when}: the frame's request leaves before the finger lifts, and the tool's page keeps that frame`, async ({
+      context,
+      hosts,
+    }) => {
+      const page = await start(context);
+      const lift = await fingerOn(page);
+      await expect.poll(() => hosts.requests).toEqual([tool.framed]);
+      await expect(heading(page)).toHaveText(homeTitle);
+      await page.evaluate(() =>
+        Object.assign(document.querySelector("iframe")!, { pressed: true }),
+      );
+      await lift("touchEnd");
+      await expect(page).toHaveURL(tool.path);
+      await expect(heading(page)).toHaveText(tool.label);
+      const frames = await page.evaluate(() =>
+        [...document.querySelectorAll("iframe")].map((frame) => ({
+          inPage: !!frame.closest("#root"),
+          pressed: (frame as { pressed?: boolean }).pressed ?? false,
+        })),
+      );
+      expect(frames).toEqual([{ inPage: true, pressed: true }]);
+      expect(hosts.requests).toEqual([tool.framed]);
+      await backControl(page).click();
+      await expect(heading(page)).toHaveText(homeTitle);
+    });
+
+    test(`${when}: a press cancelled by a scroll leaves no frame, and the next tap opens the tool once more`, async ({
+      context,
+      hosts,
+    }) => {
+      const page = await start(context);
+      const lift = await fingerOn(page);
+      await expect.poll(() => hosts.requests).toEqual([tool.framed]);
+      await lift("touchCancel");
+      // At once: the cancel's own dispatch drops it.
+      expect(
+        await page.evaluate(() => document.querySelectorAll("iframe").length),
+      ).toBe(0);
+      await expect(page).toHaveURL("/");
+      await expect(heading(page)).toHaveText(homeTitle);
+      await page.getByRole("button", { name: tool.label }).tap();
+      await expect(heading(page)).toHaveText(tool.label);
+      expect(hosts.requests).toEqual([tool.framed, tool.framed]);
+    });
+  }
 });
