@@ -10,7 +10,8 @@
  * of its own, marked as opened before the app (`openedAtStart`, which
  * app/historyPlace.ts reads); the page's back, or the browser's, brings
  * home back. A tap on a slow phone's start waits for no new document, and
- * the app later hydrates whichever page shows.
+ * the app later hydrates whichever page shows. As in the app, the press
+ * starts the tool's frame, for the click that ends it.
  *
  * It starts the app's script (its tag's `data-main`) once the page's first
  * frame is drawn, checked against its hash (`data-integrity`), and once
