@@ -60,10 +60,14 @@ export function pageStart(pages, pageFor, above) {
   const homePage = () =>
     /** @type {HTMLElement} */ (page().getElementsByTagName("*")[above.home]);
 
-  /** `path`'s page, as its HTML draws it, inert until it enters the page. */
-  const toolPage = (/** @type {string} */ path) => {
+  /** `path`'s page, as its HTML draws it. */
+  const toolHtml = (/** @type {string} */ path) =>
+    above.before + above.pages[path] + above.after;
+
+  /** Nodes from `html`, inert until they enter the page. */
+  const inert = (/** @type {string} */ html) => {
     const markup = document.createElement("template");
-    markup.innerHTML = above.before + above.pages[path] + above.after;
+    markup.innerHTML = html;
     return markup.content;
   };
 
@@ -78,9 +82,11 @@ export function pageStart(pages, pageFor, above) {
   function press(/** @type {string} */ path) {
     unpress();
     if (!("moveBefore" in Element.prototype)) return;
-    const frame = /** @type {Element} */ (
-      toolPage(path).querySelector("iframe")
-    );
+    // Its frame alone, the press's task kept short (the pre-render
+    // escapes any `>` in an attribute's value).
+    const tag = toolHtml(path).match(/<iframe[^>]*>/)?.[0];
+    const frame = tag && inert(tag).firstElementChild;
+    if (!frame) return;
     const dock = document.createElement("div");
     dock.hidden = true;
     dock.append(frame);
@@ -113,7 +119,7 @@ export function pageStart(pages, pageFor, above) {
     const from = shown;
     if (from !== "/") home.nextElementSibling?.remove();
     if (path !== "/") {
-      const own = toolPage(path);
+      const own = inert(toolHtml(path));
       const started = takePressed(path);
       const frame = /** @type {Element} */ (own.querySelector("iframe"));
       if (!started) home.after(own);
@@ -240,12 +246,14 @@ export function pageStart(pages, pageFor, above) {
 
   /**
    * A press on a tool's button starts the tool's frame: its click, a tenth
-   * of a second later or more, then finds it loading.
+   * of a second later or more, then finds it loading. Not a mouse's while
+   * the app hydrates home, which that press does not stop: the app could
+   * be live by the click, and answer it with a frame of its own.
    */
   function onDown(/** @type {PointerEvent} */ event) {
     const path = shown === "/" && event.isPrimary && goal(event.target);
-    if (path && path !== "/" && event.button === 0 && !modified(event))
-      press(path);
+    const stays = !stop || event.pointerType === "touch";
+    if (path && path !== "/" && stays && plain(event)) press(path);
     onPress(event);
   }
 
@@ -271,12 +279,13 @@ export function pageStart(pages, pageFor, above) {
   const appAnswers = () => stop !== null && shown !== "/";
 
   function onClick(/** @type {MouseEvent} */ event) {
-    if (appAnswers() || event.defaultPrevented || event.button !== 0) return;
-    if (!modified(event)) answer(event);
+    if (!appAnswers() && !event.defaultPrevented && plain(event)) answer(event);
   }
 
-  const modified = (/** @type {MouseEvent} */ event) =>
-    event.metaKey || event.ctrlKey || event.shiftKey || event.altKey;
+  /** A press of the main button with no modifier, answered in place. */
+  const plain = (/** @type {MouseEvent} */ event) =>
+    event.button === 0 &&
+    !(event.metaKey || event.ctrlKey || event.shiftKey || event.altKey);
 
   // A button answers Space as well as Enter (which a link already does).
   function onKey(/** @type {KeyboardEvent} */ event) {
