@@ -8,6 +8,7 @@ import { expectedTools, homeTitle } from "../test/tools";
 import { deployNext, ownHost } from "./deploys";
 import { backControl, expect, heading, hydrated, test } from "./fixtures";
 import { pathTable } from "./paths";
+import type { ToolHosts } from "./toolHosts";
 import { watchConsole } from "./watch";
 
 // A development build, pre-rendered the same way: React reports there any
@@ -669,8 +670,11 @@ test.describe("a press on a tool's button", () => {
   test.use({ hasTouch: true });
   const tool = expectedTools[4];
 
-  /** A finger down on the tool's button; then lifted, or cancelled by a scroll. */
-  async function fingerOn(page: Page) {
+  /**
+   * A finger down on the tool's button, its frame's request seen; then
+   * lifted, or cancelled by a scroll.
+   */
+  async function fingerOn(page: Page, hosts: ToolHosts) {
     const box = (await page
       .getByRole("button", { name: tool.label })
       .boundingBox())!;
@@ -682,6 +686,7 @@ test.describe("a press on a tool's button", () => {
       type: "touchStart",
       touchPoints,
     });
+    await expect.poll(() => hosts.requests).toEqual([tool.framed]);
     return (type: "touchEnd" | "touchCancel") =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [] });
   }
@@ -715,8 +720,7 @@ test.describe("a press on a tool's button", () => {
       hosts,
     }) => {
       const page = await start(context);
-      const lift = await fingerOn(page);
-      await expect.poll(() => hosts.requests).toEqual([tool.framed]);
+      const lift = await fingerOn(page, hosts);
       await expect(heading(page)).toHaveText(homeTitle);
       await page.evaluate(() =>
         Object.assign(document.querySelector("iframe")!, { pressed: true }),
@@ -741,8 +745,7 @@ test.describe("a press on a tool's button", () => {
       hosts,
     }) => {
       const page = await start(context);
-      const lift = await fingerOn(page);
-      await expect.poll(() => hosts.requests).toEqual([tool.framed]);
+      const lift = await fingerOn(page, hosts);
       await lift("touchCancel");
       // At once: the cancel's own dispatch drops it.
       expect(

@@ -84,8 +84,8 @@ export function pageStart(pages, pageFor, above) {
     if (!("moveBefore" in Element.prototype)) return;
     // Its frame alone, the press's task kept short (the pre-render
     // escapes any `>` in an attribute's value).
-    const tag = toolHtml(path).match(/<iframe[^>]*>/)?.[0];
-    const frame = tag && inert(tag).firstElementChild;
+    const markup = toolHtml(path).match(/<iframe[^>]*>/)?.[0];
+    const frame = markup && inert(markup).firstElementChild;
     if (!frame) return;
     const dock = document.createElement("div");
     dock.hidden = true;
@@ -121,10 +121,10 @@ export function pageStart(pages, pageFor, above) {
     if (path !== "/") {
       const own = inert(toolHtml(path));
       const started = takePressed(path);
-      const frame = /** @type {Element} */ (own.querySelector("iframe"));
       if (!started) home.after(own);
       else {
         // The pressed frame takes the place of the page's own, loading on.
+        const frame = /** @type {Element} */ (own.querySelector("iframe"));
         const [parent, next] = [frame.parentNode, frame.nextSibling];
         frame.remove();
         home.after(own);
@@ -253,7 +253,7 @@ export function pageStart(pages, pageFor, above) {
   function onDown(/** @type {PointerEvent} */ event) {
     const path = shown === "/" && event.isPrimary && goal(event.target);
     const stays = !stop || event.pointerType === "touch";
-    if (path && path !== "/" && stays && plain(event)) press(path);
+    if (path && stays && plain(event)) press(path);
     onPress(event);
   }
 
