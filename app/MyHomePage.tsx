@@ -51,14 +51,10 @@ export function MyHomePage({ title }: MyHomePageProps) {
             {tools.map((tool, i) => (
               <Fragment key={tool.url}>
                 {i > 0 && (
-                  <>
-                    <View style={styles.gap} />
-                    <View
-                      style={[styles.divider, contrast && styles.contrast]}
-                      {...dividerMark}
-                    />
-                    <View style={styles.gap} />
-                  </>
+                  <View
+                    style={[styles.divider, contrast && styles.contrast]}
+                    {...dividerMark}
+                  />
                 )}
                 {_huggingFaceButton(navigation, tool.label, tool.url)}
               </Fragment>
@@ -187,10 +183,15 @@ const styles = StyleSheet.create({
   right: { left: 15 - chevronArm / 2, transform: [{ rotate: "-45deg" }] },
   // The gap of the column, before the first button and after the last.
   body: { flexGrow: 1, justifyContent: "center", paddingTop: sizes.gap },
-  column: { alignItems: "center", paddingHorizontal: sizes.edge },
-  // Gaps and dividers take no touches: a button's press area reaches into
-  // them (`ElevatedButton`).
-  gap: { height: sizes.gap, pointerEvents: "none" },
+  // The 20 either side of each divider is the column's gap, not views of
+  // its own: fewer elements for a browser's first layout.
+  column: {
+    alignItems: "center",
+    paddingHorizontal: sizes.edge,
+    rowGap: sizes.gap,
+  },
+  // Dividers take no touches: a button's press area reaches past them
+  // (`ElevatedButton`).
   // Material's divider: a hairline in the outline colour, full width.
   divider: {
     alignSelf: "stretch",
