@@ -190,9 +190,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: sizes.edge,
     rowGap: sizes.gap,
   },
-  // Dividers take no touches: a button's press area reaches past them
+  // Material's divider: a hairline in the outline colour, full width. It
+  // takes no touches, nor do the gaps a button's press area reaches into
   // (`ElevatedButton`).
-  // Material's divider: a hairline in the outline colour, full width.
   divider: {
     alignSelf: "stretch",
     height: StyleSheet.hairlineWidth,
