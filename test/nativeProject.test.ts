@@ -8,13 +8,15 @@ import {
   cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, sep } from "node:path";
+import plistParser from "@expo/plist";
 
 const root = join(__dirname, "..");
 let dir: string;
@@ -302,6 +304,8 @@ describe("iOS", () => {
     ["CFBundleShortVersionString", "<string>1.0.0</string>"],
     ["CFBundleVersion", "<string>1</string>"],
     ["UIStatusBarStyle", "<string>UIStatusBarStyleLightContent</string>"],
+    // It uses only the system's HTTPS: no export-compliance papers.
+    ["ITSAppUsesNonExemptEncryption", "<false/>"],
   ])("has %s %s", (key, value) => {
     expect(plist(info(), key)).toBe(value);
   });
@@ -327,6 +331,124 @@ describe("iOS", () => {
     expect(new Set(ids)).toEqual(
       new Set(['PRODUCT_BUNDLE_IDENTIFIER = "com.quorvane.pellamont";']),
     );
+  });
+});
+
+type PrivacyInfo = {
+  NSPrivacyTracking?: boolean;
+  NSPrivacyTrackingDomains?: string[];
+  NSPrivacyCollectedDataTypes?: unknown[];
+  NSPrivacyAccessedAPITypes?: {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: string[];
+  }[];
+};
+
+const readPlist = (path: string) =>
+  plistParser.parse(readFileSync(path, "utf8")) as Record<string, unknown>;
+
+/** Each API category a manifest declares, with its reasons, sorted. */
+function reasonsOf(manifest: PrivacyInfo): Record<string, string[]> {
+  const reasons: Record<string, Set<string>> = {};
+  for (const type of manifest.NSPrivacyAccessedAPITypes ?? [])
+    for (const reason of type.NSPrivacyAccessedAPITypeReasons)
+      (reasons[type.NSPrivacyAccessedAPIType] ??= new Set()).add(reason);
+  return Object.fromEntries(
+    Object.entries(reasons)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([type, set]) => [type, [...set].sort()]),
+  );
+}
+
+/**
+ * The folders of every library the iOS app links, as Expo's autolinking
+ * finds them (its own modules and React Native's), React Native included.
+ */
+function iosLibraries(): string[] {
+  const autolinking = (...args: string[]) =>
+    JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          require.resolve("expo-modules-autolinking/bin/expo-modules-autolinking.js"),
+          ...args,
+          "--json",
+        ],
+        { cwd: root, encoding: "utf8" },
+      ),
+    );
+  const expo: { packageName: string; pods: { podspecDir: string }[] }[] =
+    autolinking("resolve", "--platform", "apple").modules;
+  const native: { dependencies: Record<string, { root: string }> } =
+    autolinking("react-native-config", "--platform", "ios");
+  return [
+    join(root, "node_modules/react-native"),
+    ...expo.flatMap((module) => module.pods.map((pod) => pod.podspecDir)),
+    ...Object.values(native.dependencies).map((dependency) => dependency.root),
+  ];
+}
+
+/** Every privacy manifest under `folder`, but in its own dependencies. */
+function manifestsIn(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: "utf8" })
+    .filter(
+      (path) =>
+        path.endsWith(".xcprivacy") &&
+        !path.split(sep).includes("node_modules"),
+    )
+    .map((path) => join(folder, path));
+}
+
+describe("the iOS privacy manifest", () => {
+  const app = () =>
+    readPlist(join(dir, "ios/Pellamont/PrivacyInfo.xcprivacy")) as PrivacyInfo;
+  // What each library the app links declares it needs, merged: the reasons
+  // App Store Connect looks for in the app's own manifest.
+  const libraries = [...new Set(iosLibraries())].flatMap(manifestsIn);
+  const needed = reasonsOf({
+    NSPrivacyAccessedAPITypes: libraries.flatMap(
+      (path) =>
+        (readPlist(path) as PrivacyInfo).NSPrivacyAccessedAPITypes ?? [],
+    ),
+  });
+
+  it("is in the project, as a resource of the app", () => {
+    expect(
+      read("ios/Pellamont.xcodeproj/project.pbxproj").match(
+        /PrivacyInfo\.xcprivacy in Resources/g,
+      )?.length,
+    ).toBeGreaterThan(0);
+  });
+
+  it("declares no tracking, no tracking domains and no collected data", () => {
+    expect(app()).toMatchObject({
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+    });
+  });
+
+  it("declares exactly the API reasons its libraries declare", () => {
+    // The libraries do declare some: a search that found none proves nothing.
+    expect(libraries.length).toBeGreaterThan(0);
+    expect(Object.keys(needed)).toContain(
+      "NSPrivacyAccessedAPICategoryUserDefaults",
+    );
+    expect(reasonsOf(app())).toEqual(needed);
+  });
+
+  it("leaves no library declaring tracking or collected data", () => {
+    for (const path of libraries) {
+      const manifest = readPlist(path) as PrivacyInfo;
+      expect([path, manifest.NSPrivacyTracking ?? false]).toEqual([
+        path,
+        false,
+      ]);
+      expect([path, manifest.NSPrivacyCollectedDataTypes ?? []]).toEqual([
+        path,
+        [],
+      ]);
+    }
   });
 });
 
