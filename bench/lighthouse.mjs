@@ -2,7 +2,8 @@
 // Lighthouse on the web export as users get it (`npm run bench:lighthouse`):
 // mobile, simulated throttling, served compressed by `npm run serve`, three
 // runs; prints the medians and writes `bench/out/lighthouse.json`. Builds the
-// export first unless BENCH_SKIP_BUILD is set.
+// export first unless BENCH_SKIP_BUILD is set; LIGHTHOUSE_PATH names another
+// page than home (`/privacy`, say).
 import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -14,6 +15,7 @@ import { serve } from "../hosting/serve.mjs";
 import { out, root } from "./build.mjs";
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const path = process.env.LIGHTHOUSE_PATH ?? "/";
 const dir = join(out, "web");
 if (!process.env.BENCH_SKIP_BUILD)
   execFileSync(process.execPath, [join(root, "scripts/export-web.mjs"), dir], {
@@ -39,7 +41,7 @@ const chrome = await chromeLauncher.launch({
 const scores = {};
 try {
   for (let i = 0; i < runs; i++) {
-    const result = await lighthouse(`http://127.0.0.1:${port}/`, {
+    const result = await lighthouse(`http://127.0.0.1:${port}${path}`, {
       port: chrome.port,
       logLevel: "error",
       output: "json",
@@ -64,6 +66,7 @@ const median = (/** @type {number[]} */ xs) =>
   [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const summary = {
   date: new Date().toISOString(),
+  path,
   runs,
   medians: Object.fromEntries(
     Object.entries(scores).map(([k, xs]) => [k, median(xs)]),

@@ -34,16 +34,22 @@ const main = mainScriptOf("dist");
 
 const immutable = "public, max-age=31536000, immutable";
 
+/** What the HTML of the app's page at `path` holds. */
+const appPage = (path: string) => `<div id="root" data-path="${path}">`;
+
 /**
- * The hosting rules as requests: path, status, cache, the page whose HTML
- * answers. A file is cached for good only when it is there.
+ * The hosting rules as requests: path, status, cache, what the HTML that
+ * answers holds (the app's page, or the plain privacy page). A file is
+ * cached for good only when it is there.
  */
 
 const table = [
-  ["/", 200, "no-cache", "/"],
-  ["/tools/plovintar", 200, "no-cache", "/tools/plovintar"],
-  ["/tools/plovintar/", 200, "no-cache", "/tools/plovintar"],
-  ["/tools/unknown", 200, "no-cache", "/"],
+  ["/", 200, "no-cache", appPage("/")],
+  ["/tools/plovintar", 200, "no-cache", appPage("/tools/plovintar")],
+  ["/tools/plovintar/", 200, "no-cache", appPage("/tools/plovintar")],
+  ["/tools/unknown", 200, "no-cache", appPage("/")],
+  ["/privacy", 200, "no-cache", "<h1>Privacy</h1>"],
+  ["/privacy/", 200, "no-cache", "<h1>Privacy</h1>"],
   ["/sw.js", 200, "no-cache"],
   ["/manifest.webmanifest", 200, "no-cache"],
   [`/${scripts}/${main}`, 200, immutable],
@@ -66,7 +72,7 @@ async function followsTheRules(request: APIRequestContext, origin: string) {
     "content-security-policy": "frame-ancestors 'none'",
     "x-content-type-options": "nosniff",
   };
-  for (const [path, status, cache, page] of table) {
+  for (const [path, status, cache, holds] of table) {
     const response = await request.get(origin + path);
     expect(response.status(), path).toBe(status);
     const headers = response.headers();
@@ -82,10 +88,7 @@ async function followsTheRules(request: APIRequestContext, origin: string) {
     expect(headers["content-encoding"], path).toBe("br");
     expect(headers.vary, path).toBe("Accept-Encoding");
     expect(headers["content-type"], path).toMatch(types[path] ?? /^text\/html/);
-    if (page)
-      expect(await response.text(), path).toContain(
-        `<div id="root" data-path="${page}">`,
-      );
+    if (holds) expect(await response.text(), path).toContain(holds);
   }
 
   // Compressed copies only as the client accepts them: q=0 refuses.

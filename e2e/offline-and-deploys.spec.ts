@@ -162,6 +162,20 @@ test.describe("starting offline", () => {
     await expect(heading(page)).toBeFocused();
   });
 
+  test("the privacy page opens offline too, as its own page", async ({
+    page,
+    context,
+    open,
+  }) => {
+    await open(origin);
+    await installed(page);
+    goOffline();
+    await context.setOffline(true);
+    await page.goto(`${origin}/privacy`);
+    await expect(heading(page)).toHaveText("Privacy");
+    await expect(page.locator("script")).toHaveCount(0);
+  });
+
   test("a new build replaces the old shell at the next start", async ({
     page,
     open,

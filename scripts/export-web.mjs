@@ -1,6 +1,7 @@
-// The web build, as it is served: Expo's static export, its
-// pages rendered ahead, the installable app's manifest and service worker,
-// and compressed copies of its text files. Usage: export-web.mjs [DIR] [--dev]
+// The web build, as it is served: Expo's static export, its pages rendered
+// ahead, the privacy page, the installable app's manifest and service
+// worker, and compressed copies of its text files.
+// Usage: export-web.mjs [DIR] [--dev]
 import { execFileSync } from "node:child_process";
 import { join, resolve } from "node:path";
 
@@ -13,6 +14,7 @@ import {
   writeServiceWorker,
 } from "./installable-web.mjs";
 import { prerender } from "./prerender.mjs";
+import { writePrivacyPage } from "./privacy-page.mjs";
 import { webTreeShaking } from "./web-tree-shaking.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -41,6 +43,10 @@ execFileSync(
 hintMainScript(dir);
 const { pages, shortcuts } = prerender(dir, { dev });
 writeManifest(dir, shortcuts);
+writePrivacyPage(
+  dir,
+  shortcuts.map((tool) => tool.name),
+);
 linkPages(
   dir,
   pages.map((path) => join(path, "index.html").slice(1)),
