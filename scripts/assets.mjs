@@ -1,13 +1,13 @@
-// Renders every image the app ships from the one brand mark
-// (assets/brand/mark.svg). Run with `npm run assets`; the images are
-// committed, so builds need no rendering step.
+// Renders every image the app ships, and the store listings' art, from the
+// one brand mark (assets/brand/mark.svg). Run with `npm run assets`; the
+// images are committed, so builds need no rendering step.
 import { Buffer } from "node:buffer";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { mkdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import sharp from "sharp";
 
 const root = join(import.meta.dirname, "..");
-const out = (name) => join(root, "assets/images", name);
+const out = (name) => join(root, "assets", name);
 const mark = readFileSync(join(root, "assets/brand/mark.svg"), "utf8");
 const { backgroundColor } = JSON.parse(
   readFileSync(join(root, "app.json"), "utf8"),
@@ -60,23 +60,51 @@ async function onTile(size) {
     .png();
 }
 
+/**
+ * Google Play's listing icon: a full square (Play rounds it), 32-bit as Play
+ * asks, every pixel opaque.
+ */
+async function playIcon(size) {
+  return sharp(await (await onSurface(size)).toBuffer())
+    .ensureAlpha(1)
+    .png();
+}
+
+/** Play's feature graphic: the mark on the dark surface, no alpha at all. */
+async function featureGraphic(width, height) {
+  const drawn = await (await markPng(height)).toBuffer();
+  return sharp({
+    create: { width, height, channels: 3, background: backgroundColor },
+  })
+    .composite([
+      { input: drawn, left: Math.round((width - height) / 2), top: 0 },
+    ])
+    .removeAlpha()
+    .png();
+}
+
 const images = {
   // iOS and the store: a full square, no transparency.
-  "icon.png": () => onSurface(1024),
+  "images/icon.png": () => onSurface(1024),
   // Android's adaptive icon: the launcher masks it to a circle or squircle
   // of about 61 % of the square, so the mark is drawn smaller.
-  "adaptive-icon.png": () => markPng(1024, { scale: 0.75 }),
+  "images/adaptive-icon.png": () => markPng(1024, { scale: 0.75 }),
   // Themed icons use only the alpha of this layer.
-  "monochrome-icon.png": () => markPng(1024, { scale: 0.75, color: "#FFFFFF" }),
-  "splash-icon.png": () => markPng(1024),
-  "favicon.png": () => onSurface(48),
-  "icon-192.png": () => onTile(192),
-  "icon-512.png": () => onTile(512),
+  "images/monochrome-icon.png": () =>
+    markPng(1024, { scale: 0.75, color: "#FFFFFF" }),
+  "images/splash-icon.png": () => markPng(1024),
+  "images/favicon.png": () => onSurface(48),
+  "images/icon-192.png": () => onTile(192),
+  "images/icon-512.png": () => onTile(512),
   // Maskable icons keep their content inside the middle 80 % circle.
-  "icon-maskable-512.png": () => onSurface(512, 0.9),
+  "images/icon-maskable-512.png": () => onSurface(512, 0.9),
+  // The store listings (docs/release-and-security.md).
+  "store/play-icon.png": () => playIcon(512),
+  "store/feature-graphic.png": () => featureGraphic(1024, 500),
 };
 
 for (const [name, render] of Object.entries(images)) {
+  mkdirSync(dirname(out(name)), { recursive: true });
   await (await render()).toFile(out(name));
-  console.log(`assets/images/${name}`);
+  console.log(`assets/${name}`);
 }
