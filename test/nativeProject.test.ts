@@ -19,6 +19,7 @@ import { join, sep } from "node:path";
 import plistParser from "@expo/plist";
 
 const root = join(__dirname, "..");
+const app = JSON.parse(readFileSync(join(root, "app.json"), "utf8")).expo;
 let dir: string;
 const read = (path: string) => readFileSync(join(dir, path), "utf8");
 
@@ -162,8 +163,10 @@ describe("Android", () => {
     );
     const gradle = read("android/app/build.gradle");
     expect(gradle).toContain("applicationId 'com.quorvane.pellamont'");
-    expect(gradle).toMatch(/versionCode 1\b/);
-    expect(gradle).toContain('versionName "1.0.0"');
+    expect(gradle).toMatch(
+      new RegExp(`versionCode ${app.android.versionCode}\\b`),
+    );
+    expect(gradle).toContain(`versionName "${app.version}"`);
   });
 });
 
@@ -301,8 +304,9 @@ describe("iOS", () => {
     ["UIUserInterfaceStyle", "<string>Dark</string>"],
     ["CFBundleLocalizations", "<array><string>en-US</string></array>"],
     ["CFBundleURLTypes", "<array/>"],
-    ["CFBundleShortVersionString", "<string>1.0.0</string>"],
-    ["CFBundleVersion", "<string>1</string>"],
+    // The release's, as npm run release:version sets them.
+    ["CFBundleShortVersionString", `<string>${app.version}</string>`],
+    ["CFBundleVersion", `<string>${app.ios.buildNumber}</string>`],
     ["UIStatusBarStyle", "<string>UIStatusBarStyleLightContent</string>"],
     // It uses only the system's HTTPS: no export-compliance papers.
     ["ITSAppUsesNonExemptEncryption", "<false/>"],
