@@ -170,6 +170,38 @@ describe("Android", () => {
   });
 });
 
+describe("Android on phones with 16 KB memory pages", () => {
+  const versions = readFileSync(
+    join(root, "node_modules/react-native/gradle/libs.versions.toml"),
+    "utf8",
+  );
+  const version = (name: string) =>
+    new RegExp(`^${name} = "([0-9.]+)"$`, "m")
+      .exec(versions)![1]
+      .split(".")
+      .map(Number);
+  /** Whether version `found` is `least` or later. */
+  const atLeast = (found: number[], least: number[]) => {
+    for (const [i, n] of least.entries())
+      if ((found[i] ?? 0) !== n) return (found[i] ?? 0) > n;
+    return true;
+  };
+
+  it("stores its native libraries uncompressed, for the phone to map in place", () => {
+    expect(read("android/gradle.properties")).toMatch(
+      /^expo\.useLegacyPackaging=false$/m,
+    );
+  });
+
+  it("builds with tools that align them to 16 KB", () => {
+    // The Android Gradle plugin aligns uncompressed libraries to 16 KB from
+    // 8.5.1 on; NDK r27 links them so with flexible page sizes, which React
+    // Native's build asks for.
+    expect(atLeast(version("agp"), [8, 5, 1])).toBe(true);
+    expect(atLeast(version("ndkVersion"), [27])).toBe(true);
+  });
+});
+
 /** A PNG's size and whether it has an alpha channel, from its header. */
 function pngHeader(path: string) {
   const png = readFileSync(path);
