@@ -113,3 +113,38 @@ test("starts offline from its service worker", async ({ engine }) => {
     host.remove();
   }
 });
+
+test("the privacy page: whole at phone, landscape and desktop sizes, with no script", async ({
+  engine,
+}, testInfo) => {
+  await engine.open("/privacy");
+  for (const [width, height] of [
+    [412, 915],
+    [915, 412],
+    [1280, 800],
+  ] as const) {
+    await engine.screenshot(
+      testInfo.outputPath(`privacy-${width}x${height}.png`),
+      width,
+      height,
+    );
+    expect(
+      await engine.evaluate(`() => ({
+        heading: document.querySelector("h1").textContent,
+        scripts: document.scripts.length,
+        tools: [...document.querySelectorAll("li")].map((li) => li.textContent),
+        // No line runs off the side, and the mark has loaded.
+        wide: document.documentElement.scrollWidth <= innerWidth,
+        mark: document.querySelector("header img").naturalWidth,
+      })`),
+      `${width} × ${height}`,
+    ).toEqual({
+      heading: "Privacy",
+      scripts: 0,
+      tools: expectedTools.map((t) => t.label),
+      wide: true,
+      mark: 192,
+    });
+  }
+  expect(await engine.complaints()).toEqual([]);
+});
