@@ -1,5 +1,5 @@
 // The installed app offline, and across deploys of a next build.
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -11,6 +11,7 @@ import {
   expect,
   heading,
   hydrated,
+  type Open,
   opensOffline,
   test,
 } from "./fixtures";
@@ -124,6 +125,18 @@ test.describe("starting offline", () => {
     host.stop();
   }
 
+  /** One visit installs the app; then its host and the network go. */
+  async function visitThenGoOffline(
+    page: Page,
+    context: BrowserContext,
+    open: Open,
+  ) {
+    await open(origin);
+    await installed(page);
+    goOffline();
+    await context.setOffline(true);
+  }
+
   test("after one visit, opens home and a tool with the network gone", async ({
     page,
     context,
@@ -131,11 +144,7 @@ test.describe("starting offline", () => {
     open,
     reopen,
   }) => {
-    await open(origin);
-    await installed(page);
-
-    goOffline();
-    await context.setOffline(true);
+    await visitThenGoOffline(page, context, open);
     await reopen();
     await expect(heading(page)).toHaveText(homeTitle);
     await expect(page.getByRole("button")).toHaveText(
@@ -150,10 +159,7 @@ test.describe("starting offline", () => {
     context,
     open,
   }) => {
-    await open(origin);
-    await installed(page);
-    goOffline();
-    await context.setOffline(true);
+    await visitThenGoOffline(page, context, open);
     await open(`${origin}/tools/tandovey`);
     await expect(heading(page)).toHaveText(expectedTools[4].label);
     // Back lands home with focus on its heading, which never showed before.
@@ -167,10 +173,7 @@ test.describe("starting offline", () => {
     context,
     open,
   }) => {
-    await open(origin);
-    await installed(page);
-    goOffline();
-    await context.setOffline(true);
+    await visitThenGoOffline(page, context, open);
     await page.goto(`${origin}/privacy`);
     await expect(heading(page)).toHaveText("Privacy");
     await expect(page.locator("script")).toHaveCount(0);
