@@ -513,7 +513,7 @@ test.describe("a folder deployed with strays in it", () => {
         expect(await ended).toBe(1);
         const [sentence, ...found] = output().trim().split("\n");
         expect(sentence).toBe(
-          `${realpathSync(dir)} holds what the export did not write, which a server could send: remove it, or export afresh.`,
+          `${realpathSync(dir)} is not the folder the export wrote, so a server could send what it should not, or miss what the app needs: remove what the export did not write.`,
         );
         expect(found.map((line) => line.trim())).toEqual([
           ".env: hidden",
@@ -538,7 +538,7 @@ test.describe("npm run serve -- --check DIR", () => {
     const { ended, output } = serveCommand(["--check", "dist"]);
     expect(await ended).toBe(0);
     expect(output()).toBe(
-      `${join(process.cwd(), "dist")} holds only what the export wrote.\n`,
+      `${join(process.cwd(), "dist")} is the folder the export wrote: every file on its list, as written, and nothing else.\n`,
     );
   });
 
@@ -565,7 +565,11 @@ test.describe("npm run serve -- --check DIR", () => {
       writeFileSync(join(dir, ".well-known", "assetlinks.json"), "[]\n");
       const { ended, output } = serveCommand(["--check", dir]);
       expect(await ended).toBe(1);
-      expect(output()).toBe(
+      const [sentence, ...lines] = output().trimEnd().split("\n");
+      expect(sentence).toBe(
+        `${realpathSync(dir)} is not the folder the export wrote, so a server could send what it should not, or miss what the app needs: remove what the export did not write.`,
+      );
+      expect(lines).toEqual(
         [
           ".index.html.swp: hidden",
           `${scripts}/${main}.map: not written by the export`,
@@ -574,19 +578,131 @@ test.describe("npm run serve -- --check DIR", () => {
           "index.swp: not written by the export",
           "notes.txt: a hard link, one of 2 names of one file",
           "soon.txt: a link to later.txt",
-          "",
-        ].join("\n"),
-      );
-      // A folder with no list of the export's files cannot be checked.
-      rmSync(join(dir, ".export-files"));
-      const unlisted = serveCommand(["--check", dir]);
-      expect(await unlisted.ended).toBe(1);
-      expect(unlisted.output().split("\n")[0]).toBe(
-        ".export-files: missing, the export's list of its files (export the folder with npm run export:web)",
+        ].map((line) => `  ${line}`),
       );
     } finally {
       rmSync(dir, { recursive: true, force: true });
       rmSync(elsewhere, { recursive: true, force: true });
+    }
+  });
+
+  /**
+   * `dist` copied into a folder of its own (without its hidden files, as
+   * `cp -r dist/* DIR` copies), then changed by `change`.
+   */
+  function copied(change: (dir: string) => void, { hidden = true } = {}) {
+    const dir = mkdtempSync(join(tmpdir(), "copied-"));
+    for (const name of readdirSync("dist"))
+      if (hidden || !name.startsWith("."))
+        cpSync(join("dist", name), join(dir, name), { recursive: true });
+    change(dir);
+    return dir;
+  }
+
+  const restore = (dir: string) =>
+    `copy what is missing or changed from the export again (or export afresh: npm run export:web -- ${dir})`;
+  const relist = (dir: string) =>
+    `export it afresh (npm run export:web -- ${dir}), or copy the export with its hidden files (cp -a dist/. ${dir})`;
+  const page = "tools/plovintar/index.html";
+
+  for (const [name, change, fixes, found] of [
+    [
+      "a folder copied by halves: the main script gone, a page cut short, another changed",
+      (dir: string) => {
+        rmSync(join(dir, scripts, main));
+        writeFileSync(
+          join(dir, page),
+          readFileSync(join(dir, page)).subarray(0, 100),
+        );
+        // The same size, other bytes: only the digest tells.
+        const robots = join(dir, "robots.txt");
+        writeFileSync(
+          robots,
+          readFileSync(robots, "utf8").replace("Allow", "Allox"),
+        );
+      },
+      [restore],
+      [
+        "robots.txt: not what the export wrote (another SHA-256)",
+        expect.stringMatching(
+          /^tools\/plovintar\/index\.html: 100 bytes, where the export wrote \d+$/,
+        ),
+        `${scripts}/${main}: missing, written by the export`,
+      ],
+    ],
+    [
+      "a list that is a link to one outside the folder",
+      (dir: string) => {
+        const outside = `${dir}.list`;
+        writeFileSync(outside, "");
+        rmSync(join(dir, ".export-files"));
+        symlinkSync(outside, join(dir, ".export-files"));
+      },
+      [relist],
+      [
+        ".export-files: a link, a folder or a hard link, not a file of its own, the export's list of its files",
+      ],
+    ],
+    [
+      "a list from before lists carried digests",
+      (dir: string) =>
+        writeFileSync(join(dir, ".export-files"), "index.html\n"),
+      [relist],
+      [
+        ".export-files: not a list of sizes and digests, the export's list of its files",
+      ],
+    ],
+    [
+      "a stray beside a missing file",
+      (dir: string) => {
+        rmSync(join(dir, "robots.txt"));
+        writeFileSync(join(dir, "robots.txt~"), "");
+      },
+      [() => "remove what the export did not write", restore],
+      [
+        "robots.txt~: not written by the export",
+        "robots.txt: missing, written by the export",
+      ],
+    ],
+  ] as const)
+    test(`names ${name}, and the fix for that folder`, async () => {
+      const dir = copied(change);
+      try {
+        const real = realpathSync(dir);
+        const { ended, output } = serveCommand(["--check", dir]);
+        expect(await ended).toBe(1);
+        const [sentence, ...lines] = output().trimEnd().split("\n");
+        expect(sentence).toBe(
+          `${real} is not the folder the export wrote, so a server could send what it should not, or miss what the app needs: ${fixes.map((fix) => fix(real)).join("; ")}.`,
+        );
+        expect(lines.map((line) => line.trim())).toEqual(found);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+        rmSync(`${dir}.list`, { force: true });
+      }
+    });
+
+  test("names a folder copied without its hidden list, and how to copy it", async () => {
+    const dir = copied(() => {}, { hidden: false });
+    try {
+      const real = realpathSync(dir);
+      const { ended, output } = serveCommand(["--check", dir]);
+      expect(await ended).toBe(1);
+      expect(output()).toBe(
+        `${real} is not the folder the export wrote, so a server could send what it should not, or miss what the app needs: ${relist(real)}.\n  .export-files: missing, the export's list of its files\n`,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test("with no folder, says what it needs", async () => {
+    for (const args of [["--check"], ["--check", "--port", "8080"]]) {
+      const { ended, output } = serveCommand(args);
+      expect(await ended).toBe(1);
+      expect(output()).toBe(
+        "--check needs the folder to check: npm run serve -- --check DIR (the export is dist).\n",
+      );
     }
   });
 });
@@ -619,7 +735,7 @@ test("every server serves a release reached through links", async ({
     }
     const { ended, output } = serveCommand(["--check", site]);
     expect(await ended).toBe(0);
-    expect(output()).toContain("holds only what the export wrote");
+    expect(output()).toContain("is the folder the export wrote");
   } finally {
     rmSync(releases, { recursive: true, force: true });
   }

@@ -99,9 +99,10 @@ test.describe("the privacy page", () => {
     });
 
   test("is on the export's list of files, and nothing of the app's links to it", () => {
-    const listed = readFileSync(join("dist", ".export-files"), "utf8").split(
-      "\n",
-    );
+    // Each line: the file's SHA-256, its size, its path.
+    const listed = readFileSync(join("dist", ".export-files"), "utf8")
+      .split("\n")
+      .map((line) => line.split(" ").slice(2).join(" "));
     expect(listed).toEqual(
       expect.arrayContaining([
         "privacy/index.html",

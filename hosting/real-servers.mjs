@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 
 import { which } from "../scripts/which.mjs";
-import { refusal } from "./strays.mjs";
+import { refusal } from "./check-folder.mjs";
 
 // The project's root: where npm runs its scripts. (Not import.meta: the
 // test runner loads this module too, and its transform cannot take that.)
@@ -117,7 +117,7 @@ async function listening(port, child, seconds = 10) {
 
 /**
  * Starts `name` on `dir` at 127.0.0.1:`port` and resolves once it listens,
- * refusing a folder that holds what the export did not write (./strays.mjs;
+ * refusing a folder that is not as the export wrote it (./check-folder.mjs;
  * `checked: false` for a test of the server's own rules). `stdio` as for
  * `spawn`: a test passes "pipe" to keep the log. `site`: lines of the
  * site's own beside the include (nginx only), as a deployer adds them.

@@ -23,7 +23,7 @@ import { parseArgs } from "node:util";
 import Negotiator from "negotiator";
 
 import { portInUse, runServer, servers } from "./real-servers.mjs";
-import { refusal, strays } from "./strays.mjs";
+import { refusal } from "./check-folder.mjs";
 
 const types = {
   ".html": "text/html; charset=utf-8",
@@ -293,12 +293,19 @@ const usage = `npm run serve [-- OPTIONS]: serves a web export on 127.0.0.1.
   --dir DIR          the export to serve (default: dist)
   --port PORT        the port (default: 8080)
   --with nginx|caddy that server, with the project's configuration
-  --check DIR        lists what in DIR the export did not write, and ends
-                     non-zero if there is any; serves nothing
+  --check DIR        lists how DIR differs from the export it should be
+                     (files it did not write, files missing or changed),
+                     and ends non-zero if it does; serves nothing
   --help, -h         this text`;
 
 // Run as a command (not imported by a test or the benchmark).
 if (process.argv[1]?.endsWith("serve.mjs")) {
+  const args = process.argv.slice(2);
+  const checked = args.indexOf("--check");
+  if (checked !== -1 && !/^[^-]/.test(args[checked + 1] ?? ""))
+    stop(
+      "--check needs the folder to check: npm run serve -- --check DIR (the export is dist).",
+    );
   let values;
   try {
     ({ values } = parseArgs({
@@ -359,14 +366,16 @@ if (process.argv[1]?.endsWith("serve.mjs")) {
     );
 }
 
-/** `--check DIR`: what the export did not write, a line each. */
+/** `--check DIR`: how the folder differs from its export, a line each. */
 function check(dir) {
   if (!existsSync(dir)) stop(`There is no folder ${dir} to check.`);
-  const found = strays(dir);
-  if (found.length) {
-    for (const line of found) console.log(line);
+  const refused = refusal(dir);
+  if (refused) {
+    console.log(refused);
     process.exit(1);
   }
-  console.log(`${dir} holds only what the export wrote.`);
+  console.log(
+    `${dir} is the folder the export wrote: every file on its list, as written, and nothing else.`,
+  );
   process.exit(0);
 }
