@@ -390,6 +390,13 @@ test.describe("a folder deployed with strays in it", () => {
     "/%2egit/config",
     "/tools/.env",
     "/tools/.well-known/x.txt",
+    // Under /.well-known/, at every depth, however spelt.
+    "/.well-known/sub/.hidden",
+    "/.well-known/sub/%2ehidden",
+    "/.well-known/sub/%2Ehidden",
+    "/.well-known/acme/.git/config",
+    "/.well-known/acme/%2egit/config",
+    "/.well-known//sub/.hidden",
   ];
   const links = ["/leak.txt", `/${scripts}/leak.js`, "/env.txt"];
   let dir: string;
@@ -404,6 +411,15 @@ test.describe("a folder deployed with strays in it", () => {
     writeFileSync(join(dir, ".git", "config"), "[core] SECRET=stray\n");
     writeFileSync(join(dir, "notes.unknown"), "bytes\n");
     writeFileSync(join(dir, "index.html.bak"), "<p>old</p>\n");
+    // The site's own /.well-known/ files, and hidden ones among them.
+    mkdirSync(join(dir, ".well-known", "sub"), { recursive: true });
+    mkdirSync(join(dir, ".well-known", "acme", ".git"), { recursive: true });
+    writeFileSync(join(dir, ".well-known", "sub", ".hidden"), "SECRET=deep\n");
+    writeFileSync(
+      join(dir, ".well-known", "acme", ".git", "config"),
+      "[core] SECRET=deep\n",
+    );
+    writeFileSync(join(dir, ".well-known", "acme", "token"), "token\n");
     mkdirSync(join(dir, "tools", ".well-known"));
     writeFileSync(
       join(dir, "tools", ".well-known", "x.txt"),
@@ -448,6 +464,10 @@ test.describe("a folder deployed with strays in it", () => {
     expect([200, 404]).toContain(robots.status());
     expect(robots.headers()["content-encoding"]).toBeUndefined();
     expect(await robots.text()).not.toContain("SECRET");
+    // The site's own file under /.well-known/ is served.
+    const token = await request.get(`${origin}/.well-known/acme/token`);
+    expect(token.status()).toBe(200);
+    expect(await token.text()).toBe("token\n");
     // A file of no kind the export has is only bytes, whatever the system
     // would call it (`.bak`: application/x-trash).
     for (const path of ["/notes.unknown", "/index.html.bak"]) {
@@ -518,6 +538,8 @@ test.describe("a folder deployed with strays in it", () => {
         expect(found.map((line) => line.trim())).toEqual([
           ".env: hidden",
           ".git: hidden",
+          ".well-known/acme/.git: hidden",
+          ".well-known/sub/.hidden: hidden",
           `${scripts}/leak.js: a link to /etc/passwd`,
           "env.txt: a link to .env",
           "index.html.bak: not written by the export",
