@@ -905,6 +905,72 @@ test("each server refuses a head too large, and closes", async () => {
   }
 });
 
+/** Status, Cache-Control and Allow of an answer's head. */
+function parsedHead(head: string) {
+  const field = (name: string) =>
+    new RegExp(`^${name}: (.*)$`, "im").exec(head)?.[1];
+  return {
+    status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
+    cache: field("Cache-Control") ?? "",
+    allow: field("Allow"),
+  };
+}
+
+test("no answer but a 200 or a 304 carries the year-long cache, and every 405 says what is allowed", async () => {
+  const servers = await allThree();
+  const script = `/${scripts}/${main}`;
+  const get = (target: string, fields = "") =>
+    `GET ${target} HTTP/1.1\r\nHost: x\r\n${fields}Connection: close\r\n\r\n`;
+  const old = "Mon, 01 Jan 1990 00:00:00 GMT";
+  // Each a request for a hashed file that some server could answer with
+  // another status than 200, the hashed file's cache rule still in force.
+  const table: [string, string][] = [
+    ["If-Match", get(script, 'If-Match: "x"\r\n')],
+    [
+      "an old If-Unmodified-Since",
+      get(script, `If-Unmodified-Since: ${old}\r\n`),
+    ],
+    ["If-None-Match", get(script, "If-None-Match: *\r\n")],
+    ["a range past the end", get(script, "Range: bytes=99999999-\r\n")],
+    [
+      "a missing hashed file",
+      get(`/${scripts}/main-0123456789abcdef0123456789abcdef.js`),
+    ],
+    ["a NUL", get(`/${scripts}/%00`)],
+    [
+      "a POST",
+      `POST ${script} HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nConnection: close\r\n\r\nx`,
+    ],
+    [
+      "a CONNECT",
+      "CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n",
+    ],
+    ["a 70 kB header", get(script, `X-Big: ${"a".repeat(70_000)}\r\n`)],
+    ["3,000 short headers", get(script, "X-A: b\r\n".repeat(3000))],
+  ];
+  const seen: Record<string, number> = {};
+  try {
+    for (const [name, port] of Object.entries(servers.ports))
+      for (const [what, request] of table) {
+        const { status, cache, allow } = parsedHead(
+          await answerTo(port, request),
+        );
+        const at = `${name}, ${what}: ${status} ${cache}`;
+        seen[`${name}, ${what}`] = status;
+        expect(status, at).toBeGreaterThan(0);
+        if (status !== 200 && status !== 304)
+          expect(cache, at).not.toMatch(/max-age|immutable/);
+        if (status === 405) expect(allow, at).toBe("GET, HEAD");
+      }
+    // The failed preconditions are provoked where a server evaluates them.
+    for (const name of ["nginx", "caddy"])
+      for (const what of ["If-Match", "an old If-Unmodified-Since"])
+        expect(seen[`${name}, ${what}`], `${name}, ${what}`).toBe(412);
+  } finally {
+    await servers.stop();
+  }
+});
+
 test("the Caddyfile's recipe for a domain keeps automatic HTTPS", () => {
   // The edit its comment gives: the domain in place of the address, no bind.
   const edited = readFileSync("hosting/Caddyfile", "utf8")
