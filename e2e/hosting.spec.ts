@@ -13,7 +13,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from "node:fs";
-import { request as httpRequest } from "node:http";
+import { Agent, request as httpRequest } from "node:http";
 import { type AddressInfo, connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -305,6 +305,60 @@ test.describe("npm run serve keeps running", () => {
     expect(server.child.exitCode).toBeNull();
     expect((await request.get(`http://127.0.0.1:${port}/`)).status()).toBe(200);
   });
+});
+
+test("npm run serve sends nothing from outside while a page's folder is swapped for a link leading out", async () => {
+  // The tool page's folder, and a link to a folder outside in its place,
+  // changed over and over by another process while eight clients ask.
+  const dir = mkdtempSync(join(tmpdir(), "swapped-"));
+  const outside = mkdtempSync(join(tmpdir(), "outside-"));
+  cpSync("dist", dir, { recursive: true });
+  writeFileSync(join(outside, "index.html"), "OUTSIDE\n");
+  const folder = join(dir, "tools", "plovintar");
+  const server = await serve(dir, 0);
+  const { port } = server.address() as AddressInfo;
+  const swapper = spawn(process.execPath, [
+    "-e",
+    `const fs = require("fs");
+     const [folder, outside] = ${JSON.stringify([folder, outside])};
+     for (const end = Date.now() + 3000; Date.now() < end; ) {
+       fs.renameSync(folder, folder + ".aside");
+       fs.symlinkSync(outside, folder);
+       fs.rmSync(folder);
+       fs.renameSync(folder + ".aside", folder);
+     }`,
+  ]);
+  const agent = new Agent({ keepAlive: true, maxSockets: 8 });
+  const ask = () =>
+    new Promise<string>((done) =>
+      httpRequest(
+        `http://127.0.0.1:${port}/tools/plovintar`,
+        { agent, headers: { "Accept-Encoding": "identity" } },
+        (res) => {
+          let body = "";
+          res.on("data", (d) => (body += d));
+          res.on("end", () => done(body));
+        },
+      )
+        .on("error", () => done(""))
+        .end(),
+    );
+  let answers = 0;
+  let leaked = 0;
+  try {
+    while (swapper.exitCode === null)
+      for (const body of await Promise.all(Array.from({ length: 8 }, ask))) {
+        answers++;
+        if (body.includes("OUTSIDE")) leaked++;
+      }
+  } finally {
+    agent.destroy();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
+  }
+  expect(answers).toBeGreaterThan(1000);
+  expect(leaked).toBe(0);
 });
 
 test("npm run serve --with caddy says where it serves, and nothing else", async () => {

@@ -6,7 +6,7 @@
 // is there. It keeps running whatever a client or the folder does.
 // Usage: npm run serve -- --help
 import { existsSync, realpathSync } from "node:fs";
-import { open, realpath, stat } from "node:fs/promises";
+import { open, readlink, realpath, stat } from "node:fs/promises";
 import { Buffer } from "node:buffer";
 import { createServer } from "node:http";
 import {
@@ -124,6 +124,41 @@ async function fileFor(root, path) {
 }
 
 /**
+ * Opens `file`, a real path that `servable` checked, or gives null: for a
+ * file that went away meanwhile (a rebuild: a 404, not a broken answer),
+ * and for one that is not what was checked, as when a folder on its way
+ * was swapped for a link leading out since. It is the opened file that is
+ * sent, so it is the opened file that is checked: by the path the system
+ * gives its handle (Linux), or else by its device and inode.
+ * @param {string} file
+ */
+async function openChecked(file) {
+  const handle = await open(file).catch((error) => {
+    if (error.code === "ENOENT" || error.code === "ENOTDIR") return null;
+    throw error;
+  });
+  if (!handle) return null;
+  try {
+    const opened = await readlink(`/proc/self/fd/${handle.fd}`).catch(
+      () => null,
+    );
+    const same =
+      opened !== null
+        ? opened === file
+        : await Promise.all([handle.stat(), stat(file)]).then(
+            ([a, b]) => a.dev === b.dev && a.ino === b.ino,
+            () => false,
+          );
+    if (same) return handle;
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+  await handle.close();
+  return null;
+}
+
+/**
  * Hashed names never change; everything else is checked at every use. By
  * the file that answers, not by how the request spelt its path.
  */
@@ -172,12 +207,7 @@ async function answer(root, req, res, common) {
     new Negotiator(req).encoding(offered, { preferred: offered }) ?? "identity";
   const sent = sendable[encoding];
 
-  // Opened before anything is sent: a file that went away meanwhile (a
-  // rebuild) is a 404, not a broken answer.
-  const handle = await open(sent).catch((error) => {
-    if (error.code === "ENOENT") return null;
-    throw error;
-  });
+  const handle = await openChecked(sent);
   if (!handle) return plain(res, 404, common, "Not found\n");
   let size;
   try {
