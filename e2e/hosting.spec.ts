@@ -948,10 +948,24 @@ test("each server refuses a head too large, and closes", async () => {
           "3,000 headers",
           `GET / HTTP/1.1\r\nHost: x\r\n${Array.from({ length: 3000 }, (_, i) => `X-${i}: y\r\n`).join("")}\r\n`,
         ],
+        // 20 kB in all, however it is made up.
+        [
+          "2,500 short headers",
+          `GET / HTTP/1.1\r\nHost: x\r\n${"X-A: b\r\n".repeat(2500)}\r\n`,
+        ],
+        [
+          "a 20 kB header",
+          `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
+        ],
+        [
+          "a 20 kB address",
+          `GET /?${"a".repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+        ],
       ]) {
         const head = await answerTo(port, request);
-        // 431 is Caddy's word for it; 400 the others'.
-        expect(head, `${name}, ${what}`).toMatch(/^HTTP\/1\.1 4(00|31) /);
+        // 431 is Caddy's word for it; 400 the others' (414 nginx's, for a
+        // long address).
+        expect(head, `${name}, ${what}`).toMatch(/^HTTP\/1\.1 4(00|14|31) /);
         expect(head, `${name}, ${what}`).not.toContain("(open)");
       }
   } finally {
@@ -1020,6 +1034,52 @@ test("no answer but a 200 or a 304 carries the year-long cache, and every 405 sa
     for (const name of ["nginx", "caddy"])
       for (const what of ["If-Match", "an old If-Unmodified-Since"])
         expect(seen[`${name}, ${what}`], `${name}, ${what}`).toBe(412);
+  } finally {
+    await servers.stop();
+  }
+});
+
+test("each server answers a head well under the limit, however it is made up", async () => {
+  const servers = await allThree();
+  try {
+    for (const [name, port] of Object.entries(servers.ports))
+      for (const [what, fields] of [
+        ["600 short headers", "X-A: b\r\n".repeat(600)],
+        ["a 6 kB header", `X-Big: ${"a".repeat(6000)}\r\n`],
+      ]) {
+        const head = await answerTo(
+          port,
+          `GET / HTTP/1.1\r\nHost: x\r\n${fields}Connection: close\r\n\r\n`,
+        );
+        expect(head, `${name}, ${what}`).toMatch(/^HTTP\/1\.1 200 /);
+      }
+  } finally {
+    await servers.stop();
+  }
+});
+
+test("each server refuses a doubled or malformed Host, and npm run serve an empty one, as nginx does", async () => {
+  const servers = await allThree();
+  try {
+    for (const [name, port] of Object.entries(servers.ports))
+      for (const [what, hosts, status] of [
+        ["a doubled Host", "Host: x\r\nHost: y\r\n", 400],
+        ["a Host with a space and a path", "Host: a b/../\r\n", 400],
+        ["a Host with a slash", "Host: x/y\r\n", 400],
+        // Go takes an empty Host, which HTTP allows where a target has no
+        // authority: Caddy answers it.
+        ["an empty Host", "Host: \r\n", name === "caddy" ? 200 : 400],
+        ["a Host with a port", "Host: x:8080\r\n", 200],
+        ["an IPv6 Host", "Host: [::1]:8080\r\n", 200],
+      ] as const) {
+        const head = await answerTo(
+          port,
+          `GET / HTTP/1.1\r\n${hosts}Connection: close\r\n\r\n`,
+        );
+        expect(head, `${name}, ${what}`).toMatch(
+          new RegExp(`^HTTP/1\\.1 ${status} `),
+        );
+      }
   } finally {
     await servers.stop();
   }

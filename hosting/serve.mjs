@@ -178,9 +178,46 @@ function plain(res, status, headers, text) {
   res.end(text);
 }
 
+/** The most a request's head may hold: its line and every header, in bytes. */
+const mostHead = 16 * 1024;
+
+/** The size of `req`'s head as it came, in bytes. */
+function headSize(req) {
+  let size = Buffer.byteLength(
+    `${req.method} ${req.url} HTTP/${req.httpVersion}\r\n\r\n`,
+  );
+  for (let i = 0; i < req.rawHeaders.length; i += 2)
+    size +=
+      Buffer.byteLength(req.rawHeaders[i]) +
+      Buffer.byteLength(req.rawHeaders[i + 1]) +
+      4;
+  return size;
+}
+
+// A host as RFC 3986 spells one (a name, an IPv4 address or a bracketed
+// IPv6 one), and a port.
+const hostField =
+  /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9\-._~%!$&'()*+,;=]+)(?::[0-9]*)?$/;
+
+/**
+ * Whether `req` names its host as HTTP/1.1 asks: exactly one `Host`, and a
+ * well-formed one (as nginx asks; HTTP/1.0 may leave it out).
+ */
+function hostIsSound(req) {
+  const hosts = [];
+  for (let i = 0; i < req.rawHeaders.length; i += 2)
+    if (req.rawHeaders[i].toLowerCase() === "host")
+      hosts.push(req.rawHeaders[i + 1]);
+  if (hosts.length === 0) return req.httpVersion !== "1.1";
+  return hosts.length === 1 && hostField.test(hosts[0]);
+}
+
 async function answer(root, req, res, common) {
-  // HTTP/1.1 requires a Host (Node's own refusal would carry no headers).
-  if (req.httpVersion === "1.1" && req.headers.host === undefined)
+  // Node's own parser counts only names and values, and none past the
+  // 2,000th: the head is measured as it came. A missing, doubled or
+  // malformed Host is refused, as nginx refuses it (Node's own refusal
+  // would carry no headers).
+  if (headSize(req) > mostHead || !hostIsSound(req))
     return plain(res, 400, { ...common, Connection: "close" }, "Bad request\n");
   if (req.method !== "GET" && req.method !== "HEAD")
     return plain(
@@ -270,6 +307,8 @@ export function serve(dir, port, headers = {}) {
     },
     handler(dir, headers),
   );
+  // Every header is kept, so that the head is measured whole.
+  server.maxHeadersCount = 0;
   /** An answer written on the socket itself, where Node has no response. */
   const refuse = (socket, status, text, more = {}) => {
     if (!socket.writable) return void socket.destroy();
