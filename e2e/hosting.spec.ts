@@ -71,6 +71,9 @@ async function followsTheRules(request: APIRequestContext, origin: string) {
   const security = {
     "content-security-policy": "frame-ancestors 'none'",
     "x-content-type-options": "nosniff",
+    "cross-origin-opener-policy": "same-origin-allow-popups",
+    "permissions-policy":
+      "camera=(), microphone=(), geolocation=(), payment=(), usb=(), display-capture=()",
   };
   for (const [path, status, cache, holds] of table) {
     const response = await request.get(origin + path);

@@ -70,6 +70,36 @@ test.describe("the hosted apps' own features", () => {
     );
   });
 
+  // A sign-in window (Hugging Face's, say) answers the frame that opened
+  // it through its opener: the app's opener policy must leave that link.
+  test("open a window that can answer them through its opener", async ({
+    page,
+    context,
+    hosts,
+    open,
+  }) => {
+    hosts.answer = (url) => ({
+      body:
+        url.pathname === "/signed-in"
+          ? "<script>opener.postMessage('signed in', '*')</script>"
+          : `<button id="sign-in">sign in</button><script>
+               addEventListener("message", (e) => (document.body.dataset.said = e.data));
+               document.getElementById("sign-in").onclick = () =>
+                 open("https://${new URL(tool.framed).hostname}/signed-in");
+             </script>`,
+    });
+    await open("/");
+    await page.getByRole("button", { name: tool.label }).click();
+    const frame = page.frameLocator("iframe");
+    const opened = context.waitForEvent("page");
+    await frame.locator("#sign-in").click();
+    await (await opened).waitForLoadState();
+    await expect(frame.locator("body")).toHaveAttribute(
+      "data-said",
+      "signed in",
+    );
+  });
+
   // What the frame may do, as it sees it: the two features its hosted
   // apps use, and none of the powerful ones a page of another site could
   // ask the user for.

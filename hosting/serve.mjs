@@ -37,10 +37,18 @@ const types = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-/** Headers a `<meta>` cannot carry, on every response. */
+/**
+ * Headers a `<meta>` cannot carry, on every response: no page of another
+ * site may frame the app, nor keep a hold on its window by having opened
+ * it (while a tool's own windows keep theirs on the tool, as a sign-in
+ * needs), and no powerful feature is granted to the app or any frame.
+ */
 const securityHeaders = {
   "Content-Security-Policy": "frame-ancestors 'none'",
   "X-Content-Type-Options": "nosniff",
+  "Cross-Origin-Opener-Policy": "same-origin-allow-popups",
+  "Permissions-Policy":
+    "camera=(), microphone=(), geolocation=(), payment=(), usb=(), display-capture=()",
 };
 
 /** Compressed copies the export writes beside a file, best first. */
