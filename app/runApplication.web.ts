@@ -88,7 +88,11 @@ function render(app: ReactNode): Start {
   };
 }
 
-/** The app, which tells the start script once its page is live. */
+/**
+ * The app, which tells the start script once its page is live, and says so
+ * in the page (`data-live` on the document's element), for whatever drives
+ * the page to ask rather than guess.
+ */
 function Live({
   onLive,
   children,
@@ -96,6 +100,9 @@ function Live({
   onLive: () => void;
   children?: ReactNode;
 }) {
-  useLayoutEffect(onLive, [onLive]);
+  useLayoutEffect(() => {
+    document.documentElement.dataset.live = "";
+    onLive();
+  }, [onLive]);
   return children;
 }

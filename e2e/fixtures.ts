@@ -84,9 +84,11 @@ export async function opensOffline(
   await expect(page.getByRole("button")).toHaveCount(expectedTools.length);
 }
 
-/** The app bar's back control. */
+/** The app bar's back control, as every engine's harness finds it. */
+export const backControlSelector = '#root a[role=button][aria-label="Go back"]';
+
 export function backControl(page: Page) {
-  return page.getByRole("button", { name: /back/i });
+  return page.locator(backControlSelector);
 }
 
 async function settled(page: Page, javaScriptEnabled: boolean) {
@@ -95,25 +97,17 @@ async function settled(page: Page, javaScriptEnabled: boolean) {
 }
 
 /**
- * Waits until React owns the page, hydration done: the heading and every
- * button carry React's props, so the app answers presses now.
+ * Waits until the app's page is live, hydration done, so the app answers
+ * presses now.
  */
 export async function hydrated(page: Page) {
   await expect.poll(() => page.evaluate(takenOver)).toBe(true);
 }
 
 /**
- * Whether React owns the page (run in the page): the heading and every
- * button carry React's props.
+ * Whether the app's page is live (run in the page), as the app itself says
+ * it: `data-live` on the document's element.
  */
 export function takenOver() {
-  const owned = [
-    ...document.querySelectorAll("#root [role=heading], #root [role=button]"),
-  ];
-  return (
-    owned.length > 0 &&
-    owned.every((el) =>
-      Object.keys(el).some((k) => k.startsWith("__reactProps")),
-    )
-  );
+  return document.documentElement.hasAttribute("data-live");
 }

@@ -90,7 +90,8 @@ describe("home screen", () => {
     expect(drawn).toEqual(
       labels.flatMap((label, i) => (i ? ["divider", label] : [label])),
     );
-    expect(spaces).toEqual(Array(8).fill(20));
+    // Above and below each divider, one between each two buttons.
+    expect(spaces).toEqual(Array(2 * (expectedTools.length - 1)).fill(20));
   });
 
   it("gives each button a press area of 48 at least, past its shape into the gaps", () => {

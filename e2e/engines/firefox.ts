@@ -53,12 +53,15 @@ export async function firefox(
   });
   page.on("pageerror", (e) => complaints.push(uncaught(String(e))));
 
+  // The tool's frame, once the page has one: a test's own time-out is
+  // long, so this one says what was missing first.
   const toolFrame = async (): Promise<Frame> => {
-    for (;;) {
+    for (const end = Date.now() + 10_000; Date.now() < end;) {
       const frame = page.frames().find((f) => f.url().includes(".hf.space"));
       if (frame) return frame;
       await new Promise((r) => setTimeout(r, 50));
     }
+    throw new Error("No tool's frame in the page within 10 s.");
   };
   const engine: Engine = {
     name: "firefox",

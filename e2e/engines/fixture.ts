@@ -1,5 +1,10 @@
 import { expectedTools, homeTitle } from "../../test/tools";
-import { test as base, expect, takenOver } from "../fixtures";
+import {
+  test as base,
+  backControlSelector,
+  expect,
+  takenOver,
+} from "../fixtures";
 import { chromium } from "./chromium";
 import type { Engine, EngineOptions } from "./engine";
 import { firefox } from "./firefox";
@@ -59,7 +64,7 @@ export function onTool(tool: (typeof expectedTools)[number]): Shown {
 /** The home button of `tool`, and the app bar's back control. */
 export const buttonOf = (tool: { path: string }) =>
   `#root a[role=button][href="${tool.path}"]`;
-export const backControl = '#root a[role=button][aria-label="Go back"]';
+export const backControl = backControlSelector;
 
 /** The fixture's heading inside the tool's frame. */
 export const frameHeading = (engine: Engine) =>
