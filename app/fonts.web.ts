@@ -6,11 +6,16 @@ import { typescale as material } from "./typescale";
 const webFontFamily =
   'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif';
 
+/** The browser's default font size that Material's sizes are given for. */
+const materialRem = 16;
+
 /**
- * Material 3's type scale in that face, with line heights as ratios of the
- * size the text is drawn at: a browser's minimum font size (or its own
- * text zoom) enlarges the text but not a line height in pixels, and the
- * lines would run into each other.
+ * Material 3's type scale in that face: its sizes in `rem`, so that text
+ * follows the reader's default font size (a browser setting, as large text
+ * is on a phone), and line heights as ratios of the size the text is drawn
+ * at: a browser's minimum font size (or its own text zoom) enlarges the
+ * text but not a line height in pixels, and the lines would run into each
+ * other.
  */
 export const typescale = Object.fromEntries(
   Object.entries(material).map(([name, font]) => [
@@ -18,7 +23,8 @@ export const typescale = Object.fromEntries(
     {
       ...font,
       fontFamily: webFontFamily,
-      ...("lineHeight" in font && {
+      ...("fontSize" in font && {
+        fontSize: `${font.fontSize / materialRem}rem`,
         lineHeight: String(font.lineHeight / font.fontSize),
       }),
     },

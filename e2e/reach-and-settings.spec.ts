@@ -393,56 +393,63 @@ async function textsIn(page: Page) {
   return texts;
 }
 
-test.describe("with a minimum font size of 24 px", () => {
-  test("no line of a label or heading runs into another or out of its box", async ({
-    baseURL,
-    hosts,
-  }) => {
-    const profile = mkdtempSync(join(tmpdir(), "profile-"));
-    mkdirSync(join(profile, "Default"));
-    writeFileSync(
-      join(profile, "Default", "Preferences"),
-      JSON.stringify({ webkit: { webprefs: { minimum_font_size: 24 } } }),
-    );
-    const context = await chromium.launchPersistentContext(profile, {
-      ...chromiumLaunch(),
-      ...behind(hosts),
+// The reader's settings as Chromium keeps them, each with the least size
+// a label's or heading's text is then drawn at: a minimum font size, and a
+// default font size twice the usual (a label's 14 px is then 28).
+for (const [setting, webprefs, least] of [
+  ["a minimum font size of 24 px", { minimum_font_size: 24 }, 24],
+  ["a default font size of 32 px", { default_font_size: 32 }, 28],
+] as const)
+  test.describe(`with ${setting}`, () => {
+    test("no line of a label or heading runs into another or out of its box", async ({
       baseURL,
-      viewport: { width: 412, height: 915 },
-    });
-    try {
-      const page = context.pages()[0] ?? (await context.newPage());
-      for (const path of ["/", ...toolPaths]) {
-        await page.goto(path);
-        await expect(heading(page)).toBeVisible();
-        for (const { text, within } of await textsIn(page)) {
-          const size = await text.evaluate((el) =>
-            parseFloat(
-              getComputedStyle(el.querySelector("div") ?? el).fontSize,
-            ),
-          );
-          expect(size, path).toBeGreaterThanOrEqual(24);
-          const lines = await linesOf(text);
-          const outer = await box(within);
-          const name = `${path}: ${await text.innerText()}`;
-          for (const [i, line] of lines.entries()) {
-            expect(line.top, name).toBeGreaterThanOrEqual(outer.y - 0.5);
-            expect(line.bottom, name).toBeLessThanOrEqual(
-              outer.y + outer.height + 0.5,
+      hosts,
+    }) => {
+      const profile = mkdtempSync(join(tmpdir(), "profile-"));
+      mkdirSync(join(profile, "Default"));
+      writeFileSync(
+        join(profile, "Default", "Preferences"),
+        JSON.stringify({ webkit: { webprefs } }),
+      );
+      const context = await chromium.launchPersistentContext(profile, {
+        ...chromiumLaunch(),
+        ...behind(hosts),
+        baseURL,
+        viewport: { width: 412, height: 915 },
+      });
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        for (const path of ["/", ...toolPaths]) {
+          await page.goto(path);
+          await expect(heading(page)).toBeVisible();
+          for (const { text, within } of await textsIn(page)) {
+            const size = await text.evaluate((el) =>
+              parseFloat(
+                getComputedStyle(el.querySelector("div") ?? el).fontSize,
+              ),
             );
-            if (i > 0)
-              expect(line.top, name).toBeGreaterThanOrEqual(
-                lines[i - 1].bottom - 0.5,
+            expect(size, path).toBeGreaterThanOrEqual(least);
+            const lines = await linesOf(text);
+            const outer = await box(within);
+            const name = `${path}: ${await text.innerText()}`;
+            for (const [i, line] of lines.entries()) {
+              expect(line.top, name).toBeGreaterThanOrEqual(outer.y - 0.5);
+              expect(line.bottom, name).toBeLessThanOrEqual(
+                outer.y + outer.height + 0.5,
               );
+              if (i > 0)
+                expect(line.top, name).toBeGreaterThanOrEqual(
+                  lines[i - 1].bottom - 0.5,
+                );
+            }
           }
         }
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
       }
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
+    });
   });
-});
 
 test.describe("press areas", () => {
   test("each tool button takes a press 23.5 px above and below its middle, and back 23.5 px around its own", async ({
