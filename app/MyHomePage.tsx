@@ -1,6 +1,7 @@
 import { useNavigation } from "@react-navigation/native";
 import { Fragment, useCallback, useRef, useState } from "react";
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -41,6 +42,10 @@ export function MyHomePage({ title }: MyHomePageProps) {
       <View style={styles.window}>
         <ScrollView
           role="main"
+          // Firefox makes a scrolling column a Tab stop of its own, with a
+          // ring that shows as a line under the app bar: the buttons are
+          // the stops, and they scroll it.
+          tabIndex={Platform.OS === "web" ? -1 : undefined}
           contentContainerStyle={[styles.body, clear]}
           alwaysBounceVertical={false}
           persistentScrollbar

@@ -190,14 +190,68 @@ test.describe("assistive technology", () => {
       } else await button.click();
       await expect(heading(page)).toHaveText(tool.label);
       await expect(heading(page)).toBeFocused();
-      const outline = await heading(page).evaluate((h) => {
-        const style = getComputedStyle(h);
-        return style.outlineStyle === "none"
-          ? 0
-          : parseFloat(style.outlineWidth);
+      // A ring round the heading's text, drawn after a key only.
+      const drawn = await heading(page).evaluate((h) => {
+        const own = getComputedStyle(h);
+        const around = getComputedStyle(h.firstElementChild!, "::after");
+        return {
+          outline:
+            own.outlineStyle === "none" ? 0 : parseFloat(own.outlineWidth),
+          ring:
+            around.content === "none" ? 0 : parseFloat(around.borderTopWidth),
+        };
       });
-      if (ring) expect(outline).toBeGreaterThan(0);
-      else expect(outline).toBe(0);
+      expect(drawn).toEqual({ outline: 0, ring: ring ? 2 : 0 });
+    });
+
+  // Round the text itself, not the bar's width, where it would read as a
+  // field.
+  for (const [width, height] of [
+    [412, 915],
+    [915, 412],
+    [1280, 800],
+  ] as const)
+    test(`rings the focused heading's text, not its box, at ${width} × ${height}`, async ({
+      page,
+      open,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await open("/");
+      const tool = expectedTools[2];
+      await page.getByRole("button", { name: tool.label }).focus();
+      await page.keyboard.press("Enter");
+      await expect(heading(page)).toBeFocused();
+      const { ring, line, bar } = await heading(page).evaluate((h) => {
+        const text = h.firstElementChild!;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const box = (r: DOMRect) => ({
+          left: r.left,
+          right: r.right,
+          top: r.top,
+          bottom: r.bottom,
+        });
+        const t = text.getBoundingClientRect();
+        const after = getComputedStyle(text, "::after");
+        const inset = (side: "top" | "right" | "bottom" | "left") =>
+          parseFloat(after[side]);
+        return {
+          ring: {
+            left: t.left + inset("left"),
+            right: t.right - inset("right"),
+            top: t.top + inset("top"),
+            bottom: t.bottom - inset("bottom"),
+          },
+          line: box(range.getBoundingClientRect()),
+          bar: box(h.closest("[role=banner]")!.getBoundingClientRect()),
+        };
+      });
+      // Whole, inside the bar; round the text, a few pixels clear of it.
+      expect(ring.top).toBeGreaterThanOrEqual(bar.top);
+      expect(ring.bottom).toBeLessThanOrEqual(bar.bottom);
+      expect(line.left - ring.left).toBeGreaterThanOrEqual(4);
+      expect(ring.right - line.right).toBeGreaterThanOrEqual(4);
+      expect(ring.right - line.right).toBeLessThanOrEqual(16);
     });
 
   test("offers a back control of at least 44×44", async ({ page, open }) => {

@@ -43,7 +43,11 @@ export async function firefox(
       "intl.accept_languages": "de-DE",
     },
   });
-  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  // A tab of its own, which has the window's focus (the first one has not,
+  // headless): focus shows, and `:focus-visible` matches, as in a window.
+  const page = await browser.newPage();
+  for (const other of await browser.pages())
+    if (other !== page) await other.close();
   if (options.withoutNavigationApi)
     await page.evaluateOnNewDocument(hideNavigationApi);
   const complaints: string[] = [];

@@ -99,12 +99,7 @@ for (const withoutNavigationApi of [false, true])
 // Where focus went shows after a key, as it does on the buttons.
 test("a tool opened from the keyboard shows its focused heading", async ({
   engine,
-  engineName,
 }) => {
-  test.skip(
-    engineName === "firefox",
-    "Headless Firefox gives the page no window focus: nothing matches :focus",
-  );
   await start(engine, "/");
   await engine.press("Tab");
   await engine.press("Tab");
@@ -112,13 +107,46 @@ test("a tool opened from the keyboard shows its focused heading", async ({
   await engine.press("Enter");
   await expect.poll(() => shown(engine)).toEqual(onTool(expectedTools[1]));
   expect(await focused(engine)).toBe("heading");
-  // A ring drawn round it: an outline of some width.
-  const ring = await engine.evaluate<number>(`() => {
-    const style = getComputedStyle(document.activeElement);
-    return style.outlineStyle === "none" ? 0 : parseFloat(style.outlineWidth);
-  }`);
-  expect(ring).toBeGreaterThan(0);
+  expect(await ringOf(engine)).toEqual(wholeRing);
 });
+
+/**
+ * The ring round the focused heading's text: its width, whether it lies
+ * whole inside the app bar, and whether it stays clear of the text.
+ */
+function ringOf(engine: Engine) {
+  return engine.evaluate(`() => {
+    const text = document.activeElement.firstElementChild;
+    const ring = getComputedStyle(text, "::after");
+    const width = parseFloat(ring.borderTopWidth) || 0;
+    const t = text.getBoundingClientRect();
+    const bar = document.activeElement.closest("[role=banner]").getBoundingClientRect();
+    const [top, right, bottom, left] = ["top", "right", "bottom", "left"].map(
+      (side) => parseFloat(ring[side]));
+    return {
+      width,
+      inBar: t.top + top >= bar.top && t.bottom - bottom <= bar.bottom,
+      clear: -top >= width + 1 && -bottom >= width + 1 &&
+        -left >= width + 1 && -right >= width + 1,
+    };
+  }`);
+}
+const wholeRing = { width: 2, inBar: true, clear: true };
+
+// The scrolling column (a phone turned) is no Tab stop of its own: Firefox
+// made it one, whose ring showed as a line under the app bar.
+for (const [width, height] of [
+  [915, 412],
+  [412, 915],
+] as const)
+  test(`one Tab from the top reaches the first button, at ${width} × ${height}`, async ({
+    engine,
+  }, testInfo) => {
+    await engine.screenshot(testInfo.outputPath("home.png"), width, height);
+    await start(engine, "/");
+    await engine.press("Tab");
+    expect(await focused(engine)).toBe(expectedTools[0].label);
+  });
 
 test.describe("back from a tool, wherever it came from", () => {
   test("lands home, not on the tool of an earlier page", async ({
