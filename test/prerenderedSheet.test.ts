@@ -5,6 +5,8 @@
  */
 import createOrderedCSSStyleSheet from "react-native-web/dist/cjs/exports/StyleSheet/dom/createOrderedCSSStyleSheet";
 
+import { respelled } from "./sheetSpellings";
+
 type Rule = { cssText: string; selectorText?: string };
 
 // The server's text: one rule a line, each group after its marker.
@@ -22,27 +24,7 @@ const lines = [
 ];
 const written = lines.join("\n");
 
-/**
- * The same sheet as a proxy or a deployer may pass it on: every rule still
- * there, in order, spaced another way.
- */
-const spellings: [string, string][] = [
-  ["as written", written],
-  ["with its line breaks removed", lines.join("")],
-  ["indented", lines.map((line) => `    ${line}`).join("\n") + "\n  "],
-  [
-    "pretty-printed, with comments",
-    `/* app */\n${lines
-      .map((line) =>
-        line
-          .replace(/>/g, " > ")
-          .replace("{", " {\n  ")
-          .replace(/;(?!})/g, ";\n  ")
-          .replace(/;?}$/, "\n}"),
-      )
-      .join("\n\n")}\n`,
-  ],
-];
+const spellings = respelled(lines);
 
 /** What a minifier leaves: the same rules, the empty group markers gone. */
 const minified = lines.filter((line) => !line.endsWith("{}")).join("");

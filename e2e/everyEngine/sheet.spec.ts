@@ -5,6 +5,7 @@
 // one it does not hold is, in its group.
 import createOrderedCSSStyleSheet from "react-native-web/dist/cjs/exports/StyleSheet/dom/createOrderedCSSStyleSheet";
 
+import { respelled } from "../../test/sheetSpellings";
 import type { Engine } from "../engines/engine";
 import { expect, test } from "../engines/fixture";
 
@@ -50,21 +51,7 @@ const withLine = (at: number, line: string, replace = false) => [
 
 /** The sheet's text, passed on, or written, in many a way. */
 const spellings: [string, string][] = [
-  ["as written", lines.join("\n")],
-  ["on one line", lines.join("")],
-  ["indented", lines.map((line) => `    ${line}`).join("\n") + "\n  "],
-  [
-    "pretty-printed, with comments",
-    `/* app */\n${lines
-      .map((line) =>
-        line
-          .replace(/>/g, " > ")
-          .replace("{", " {\n  ")
-          .replace(/;(?!})/g, ";\n  ")
-          .replace(/;?}$/, "\n}"),
-      )
-      .join("\n\n")}\n`,
-  ],
+  ...respelled(lines),
   // A comment's opening inside a string, a real comment later.
   [
     'with "/*" in a string, and a comment after it',
