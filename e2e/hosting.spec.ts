@@ -732,6 +732,15 @@ test.describe("npm run serve -- --check DIR", () => {
       ],
     ],
     [
+      "a listed file replaced by a link, once",
+      (dir: string) => {
+        rmSync(join(dir, "robots.txt"));
+        symlinkSync("index.html", join(dir, "robots.txt"));
+      },
+      [() => "remove what the export did not write"],
+      ["robots.txt: a link to index.html"],
+    ],
+    [
       "a stray beside a missing file",
       (dir: string) => {
         rmSync(join(dir, "robots.txt"));

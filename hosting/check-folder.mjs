@@ -44,6 +44,8 @@ export function findings(dir) {
     for (const name of readdirSync(folder).sort()) {
       const path = join(folder, name);
       const shown = at + name;
+      // Whatever stands at a listed path, it is not missing: one finding.
+      seen.add(shown);
       const entry = lstatSync(path);
       const wellKnown = shown.startsWith(".well-known/");
       const remove = (/** @type {string} */ what) =>
@@ -61,7 +63,6 @@ export function findings(dir) {
         remove(`a hard link, one of ${entry.nlink} names of one file`);
       else if (listed && !wellKnown) {
         const written = listed.get(shown);
-        seen.add(shown);
         if (!written) remove("not written by the export");
         else if (entry.size !== written.size)
           found.push({
