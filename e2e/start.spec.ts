@@ -8,7 +8,7 @@ import { expectedTools, homeTitle } from "../test/tools";
 import { deployNext, ownHost } from "./deploys";
 import { backControl, expect, heading, hydrated, test } from "./fixtures";
 import { pathTable } from "./paths";
-import type { ToolHosts } from "./toolHosts";
+import { runningScript, type ToolHosts } from "./toolHosts";
 import { watchConsole } from "./watch";
 
 // A development build, pre-rendered the same way: React reports there any
@@ -662,19 +662,19 @@ test.describe("a press while the app hydrates home", () => {
     });
 });
 
-// Where the browser can move a frame whole, a press on a tool's button
-// starts the tool's frame: the click that ends the press, a tenth of a
-// second later on a slow phone, finds it loading, and a press that ends in
-// no tap leaves nothing behind. Before the app and in it alike.
+// A press on a tool's button warms a connection to the tool's host and
+// sends nothing: a press that ends in no tap (a scroll, say) leaves no
+// request, no frame and no entry behind, and the tap that ends a press
+// sends the frame's request once. Before the app and in it alike.
 test.describe("a press on a tool's button", () => {
   test.use({ hasTouch: true });
   const tool = expectedTools[4];
 
   /**
-   * A finger down on the tool's button, its frame's request seen; then
-   * lifted, or cancelled by a scroll.
+   * A finger down on the tool's button, once the page has asked for a
+   * connection to the tool's host; then lifted, or cancelled by a scroll.
    */
-  async function fingerOn(page: Page, hosts: ToolHosts) {
+  async function fingerOn(page: Page) {
     const box = (await page
       .getByRole("button", { name: tool.label })
       .boundingBox())!;
@@ -686,10 +686,21 @@ test.describe("a press on a tool's button", () => {
       type: "touchStart",
       touchPoints,
     });
-    await expect.poll(() => hosts.requests).toEqual([tool.framed]);
+    const { origin } = new URL(tool.framed);
+    await expect(
+      page.locator(`head link[rel=preconnect][href="${origin}"]`),
+    ).toHaveCount(1);
     return (type: "touchEnd" | "touchCancel") =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [] });
   }
+
+  /** What the press has left in the page and the tab. */
+  const left = (page: Page) =>
+    page.evaluate(() => ({
+      frames: document.querySelectorAll("iframe").length,
+      entries: history.length,
+      path: location.pathname,
+    }));
 
   const starts = [
     [
@@ -715,47 +726,49 @@ test.describe("a press on a tool's button", () => {
   ] as const;
 
   for (const [when, start] of starts) {
-    test(`${when}: the frame's request leaves before the finger lifts, and the tool's page keeps that frame`, async ({
+    test(`${when}: a press sends no request, and its tap opens the tool with one frame`, async ({
       context,
       hosts,
     }) => {
       const page = await start(context);
-      const lift = await fingerOn(page, hosts);
+      const before = await left(page);
+      const lift = await fingerOn(page);
       await expect(heading(page)).toHaveText(homeTitle);
-      await page.evaluate(() =>
-        Object.assign(document.querySelector("iframe")!, { pressed: true }),
-      );
+      expect(await left(page)).toEqual(before);
+      expect(hosts.requests).toEqual([]);
       await lift("touchEnd");
       await expect(page).toHaveURL(tool.path);
       await expect(heading(page)).toHaveText(tool.label);
-      const frames = await page.evaluate(() =>
-        [...document.querySelectorAll("iframe")].map((frame) => ({
-          inPage: !!frame.closest("#root"),
-          pressed: (frame as { pressed?: boolean }).pressed ?? false,
-        })),
-      );
-      expect(frames).toEqual([{ inPage: true, pressed: true }]);
-      expect(hosts.requests).toEqual([tool.framed]);
+      expect(
+        await page.evaluate(() =>
+          [...document.querySelectorAll("iframe")].map(
+            (frame) => !!frame.closest("#root"),
+          ),
+        ),
+      ).toEqual([true]);
+      await expect.poll(() => hosts.requests).toEqual([tool.framed]);
       await backControl(page).click();
       await expect(heading(page)).toHaveText(homeTitle);
     });
 
-    test(`${when}: a press cancelled by a scroll leaves no frame, and the next tap opens the tool once more`, async ({
+    test(`${when}: a press cancelled by a scroll leaves no request, frame or entry, and the next tap opens the tool once`, async ({
       context,
       hosts,
     }) => {
+      // A tool that would add 20 entries to the tab, had its page loaded.
+      hosts.answer = runningScript(
+        `for (let i = 1; i <= 20; i++) history.pushState(null, "", "/p" + i);`,
+      );
       const page = await start(context);
-      const lift = await fingerOn(page, hosts);
+      const before = await left(page);
+      const lift = await fingerOn(page);
       await lift("touchCancel");
-      // At once: the cancel's own dispatch drops it.
-      expect(
-        await page.evaluate(() => document.querySelectorAll("iframe").length),
-      ).toBe(0);
-      await expect(page).toHaveURL("/");
       await expect(heading(page)).toHaveText(homeTitle);
+      expect(await left(page)).toEqual(before);
+      expect(hosts.requests).toEqual([]);
       await page.getByRole("button", { name: tool.label }).tap();
       await expect(heading(page)).toHaveText(tool.label);
-      expect(hosts.requests).toEqual([tool.framed, tool.framed]);
+      await expect.poll(() => hosts.requests).toEqual([tool.framed]);
     });
   }
 });

@@ -72,44 +72,20 @@ export function pageStart(pages, pageFor, above) {
   };
 
   /**
-   * The frame that a press on a tool's button has started, hidden, for the
-   * click that ends the press; the browser moves a frame without reloading
-   * it only where it has `moveBefore`.
-   * @type {{ path: string, frame: Element, dock: Element, drop: number } | null}
+   * A press on a tool's button warms a connection to the tool's host, for
+   * the click that ends it: no request, so a press that ends in no tap
+   * (a scroll, say) leaves nothing behind, no frame and no entry.
    */
-  let pressed = null;
-
-  function press(/** @type {string} */ path) {
-    unpress();
-    if (!("moveBefore" in Element.prototype)) return;
-    // Its frame alone, the press's task kept short (the pre-render
-    // escapes any `>` in an attribute's value).
-    const markup = toolHtml(path).match(/<iframe[^>]*>/)?.[0];
-    const frame = markup && inert(markup).firstElementChild;
-    if (!frame) return;
-    const dock = document.createElement("div");
-    dock.hidden = true;
-    dock.append(frame);
-    document.body.append(dock);
-    // A press held this long is no tap.
-    pressed = { path, frame, dock, drop: setTimeout(unpress, 3000) };
-  }
-
-  /** The pressed frame if it is `path`'s; any other is dropped. */
-  function takePressed(/** @type {string | null} */ path) {
-    const started = pressed;
-    pressed = null;
-    if (started) clearTimeout(started.drop);
-    if (started?.path === path) return started;
-    started?.dock.remove();
-    return null;
-  }
-
-  /** The press ended in no tap: its frame goes, and a waiting app starts. */
-  function unpress() {
-    if (!pressed) return;
-    takePressed(null);
-    if (app && !stop && !resume) handOver();
+  function warm(/** @type {string} */ path) {
+    const src = toolHtml(path).match(/<iframe[^>]* src="([^"]*)"/)?.[1];
+    if (!src) return;
+    const { origin } = new URL(src);
+    if (document.head.querySelector(`link[rel=preconnect][href="${origin}"]`))
+      return;
+    const link = document.createElement("link");
+    link.rel = "preconnect";
+    link.href = origin;
+    document.head.append(link);
   }
 
   /** Shows `path`'s page, as its HTML would draw it. */
@@ -119,23 +95,9 @@ export function pageStart(pages, pageFor, above) {
     const from = shown;
     if (from !== "/") home.nextElementSibling?.remove();
     if (path !== "/") {
-      const own = inert(toolHtml(path));
-      const started = takePressed(path);
-      if (!started) home.after(own);
-      else {
-        // The pressed frame takes the place of the page's own, loading on.
-        const frame = /** @type {Element} */ (own.querySelector("iframe"));
-        const [parent, next] = [frame.parentNode, frame.nextSibling];
-        frame.remove();
-        home.after(own);
-        /** @type {any} */ (parent).moveBefore(started.frame, next);
-        started.dock.remove();
-      }
+      home.after(inert(toolHtml(path)));
       home.setAttribute("aria-hidden", "true");
-    } else {
-      takePressed(null);
-      home.removeAttribute("aria-hidden");
-    }
+    } else home.removeAttribute("aria-hidden");
     home.classList.toggle(above.hidden, path !== "/");
     root.dataset.path = shown = path;
     // Focus follows the page, as in the app: a tool's heading, or on home
@@ -244,31 +206,14 @@ export function pageStart(pages, pageFor, above) {
     if (event.type === "mousedown") event.preventDefault(); // no focus yet
   }
 
-  /**
-   * A press on a tool's button starts the tool's frame: its click, a tenth
-   * of a second later or more, then finds it loading. Not a mouse's while
-   * the app hydrates home, which that press does not stop: the app could
-   * be live by the click, and answer it with a frame of its own.
-   */
   function onDown(/** @type {PointerEvent} */ event) {
     const path = shown === "/" && event.isPrimary && goal(event.target);
-    const stays = !stop || event.pointerType === "touch";
-    if (path && stays && plain(event)) press(path);
-    onPress(event);
-  }
-
-  /** Its click follows the lift at once, or never. */
-  function onUp(/** @type {PointerEvent} */ event) {
-    if (pressed) {
-      clearTimeout(pressed.drop);
-      pressed.drop = setTimeout(unpress, 500);
-    }
+    if (path && plain(event)) warm(path);
     onPress(event);
   }
 
   /** A press that turned out no tap (a scroll, say). */
   function onCancel() {
-    unpress();
     if (app && !stop && resume) {
       clearTimeout(resume);
       handOver();
@@ -313,7 +258,7 @@ export function pageStart(pages, pageFor, above) {
   const listeners = [
     ["pointerdown", onDown],
     ["mousedown", onPress],
-    ["pointerup", onUp],
+    ["pointerup", onPress],
     ["mouseup", onPress],
     ["pointercancel", onCancel],
     ["click", onClick],
@@ -332,7 +277,6 @@ export function pageStart(pages, pageFor, above) {
       removeEventListener(type, listener, true);
     removeEventListener("popstate", onStep);
     clearTimeout(resume);
-    takePressed(null);
     stop = null;
   }
 
@@ -341,7 +285,7 @@ export function pageStart(pages, pageFor, above) {
       /** @type {(hydrate: boolean) => () => void} */ start,
     ) {
       app = start;
-      if (!pressed) handOver(); // else once the press ends
+      handOver();
       return live;
     },
   });
