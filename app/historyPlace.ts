@@ -70,7 +70,7 @@ export type Hint = {
   page: number | null;
   home: boolean;
   start: number | null;
-  /** This entry's own index. */
+  /** This entry's own index, when noted. */
   at: number | null;
 };
 
@@ -134,7 +134,8 @@ export function enter(event: Extract<PlaceEvent, { type: "entered" }>): Step {
     const at = length - 1;
     place = {
       ...base,
-      capped: how === "pushed" && length === before,
+      // Only a browser at its fewest entries kept can have dropped one.
+      capped: how === "pushed" && length === before && before >= fewestKept,
       at,
       page: at,
       start: at,
@@ -144,8 +145,11 @@ export function enter(event: Extract<PlaceEvent, { type: "entered" }>): Step {
     place = {
       ...base,
       capped: false,
-      // A step lands on an entry's first place; a reload, on any of them.
-      at: how === "returned" ? (hint?.at ?? null) : null,
+      // Unknown: the entry's index as noted may be stale (Firefox drops a
+      // removed frame's entries, which moves the entries after them, and
+      // the length can come out the same), and a reload lands on any of
+      // the joint entries that share it.
+      at: null,
       page: hint?.page ?? null,
       home: hint?.home ?? false,
       // A reload starts a document at the entry it reloads.
@@ -222,6 +226,8 @@ function whileClosing(place: Place, event: PlaceEvent): Step {
         phase: "leaving",
         length: event.length,
       } as const;
+      // With keys, every step goes to an entry the browser lists, by its
+      // key: it leaves the entry the page stands on, or fails, and says so.
       if (event.entries && event.current !== undefined) {
         const { home, own } = behind(place, event.entries, event.current);
         if (home !== undefined)
@@ -229,10 +235,15 @@ function whileClosing(place: Place, event: PlaceEvent): Step {
             { ...leaving, stepTo: { key: home, home: true, next: own } },
             { do: "traverse", key: home },
           ];
-        // Opened from home, whose entry the browser's cap has dropped,
-        // with every entry before it: the oldest left is the page's.
-        if (place.home && !event.entries.some((entry) => entry.path === "/"))
-          return dropped(leaving);
+        // Home's entry is not behind (dropped by the browser's cap, or
+        // the page was opened by its address): the page's oldest entry in
+        // this document, or, standing on it, home where it stands.
+        const [oldest, ...next] = own;
+        if (oldest === undefined) return [leaving, { do: "becomeHome" }];
+        return [
+          { ...leaving, stepTo: { key: oldest, home: false, next } },
+          { do: "traverse", key: oldest },
+        ];
       }
       if (place.at === null) return guard(leaving, event.length, false);
       return stepBack(leaving, event.length - 1);
@@ -295,8 +306,10 @@ function pushed(
   { before, length }: { before: number; length: number },
 ): Place {
   // From the end, a push that left the length as it was dropped the
-  // oldest; from before it, it cut the entries ahead instead.
-  const dropped = place.at === before - 1 && length === before;
+  // oldest, where the browser can have been at its most entries; from
+  // before it, it cut the entries ahead instead.
+  const dropped =
+    place.at === before - 1 && length === before && before >= fewestKept;
   const by = dropped ? 1 + place.unshown : 0;
   const down = (i: number | null) => (i === null ? null : i - by);
   return {
@@ -317,8 +330,11 @@ function pushed(
  */
 function stepBack(place: Place, at: number): Step {
   const toHome = place.home && place.page !== null && place.page > 0;
-  const to = toHome ? place.page! - 1 : Math.max(0, place.start ?? 0);
-  if (to >= at) return [place, { do: "becomeHome" }];
+  const to = toHome ? place.page! - 1 : place.start;
+  // Nothing older of the page's own is known to be left: any entry before
+  // may be one of the frame's under the page's own, a step the browser
+  // takes without a word.
+  if (to === null || to < 0 || to >= at) return [place, { do: "becomeHome" }];
   return [place, { do: "go", by: to - at }];
 }
 

@@ -134,13 +134,13 @@ describe("a tool page's place in the tab's history", () => {
       nothing,
     ],
     [
-      "a key the browser has dropped: by count instead",
+      "home's key dropped, and the page's own the oldest listed: home where it stands",
       [
         { type: "closeAsked", length: 2 },
         gone(2, homePageGuard.slice(0, 2)),
         { type: "traverseFailed" },
       ],
-      { do: "go", by: -1 },
+      { do: "becomeHome" },
     ],
     [
       "home's key dropped: the oldest of the page's own the browser lists",
@@ -155,7 +155,9 @@ describe("a tool page's place in the tab's history", () => {
     expect(answerTo(events)[1]).toMatchObject(answer);
   });
 
-  it("with home's entry dropped past the cap, closes to the oldest entry, by count", () => {
+  // A step by count from there would land on the frame's entries under the
+  // page's own, which the browser takes without a word.
+  it("with home's entry dropped past the cap, and nothing older of its own listed, becomes home where it stands", () => {
     // Opened at entry 40, home's entry since dropped with every one before.
     const events: PlaceEvent[] = [
       { type: "closeAsked", length: 50 },
@@ -167,7 +169,35 @@ describe("a tool page's place in the tab's history", () => {
         current: 0,
       },
     ];
-    expect(answerTo(events, 40)[1]).toEqual({ do: "go", by: -49 });
+    expect(answerTo(events, 40)[1]).toEqual({ do: "becomeHome" });
+  });
+
+  // The tool pushed, and a back stepped inside the frame before the page
+  // read the length: the guard's push from before the end cuts the entry
+  // ahead, which from far below the cap is no dropped oldest entry.
+  it("a push that leaves the length as it was, below the fewest entries kept, moves no index", () => {
+    const events: PlaceEvent[] = [
+      { type: "lengthSeen", length: 6 },
+      { type: "guardPushed", before: 6, length: 6 },
+      { type: "closeAsked", length: 6 },
+      { type: "frameGone", length: 6 },
+    ];
+    // Opened at 4, home at 3, the guard at 5.
+    expect(answerTo(events, 4)[1]).toEqual({ do: "go", by: -2 });
+  });
+
+  // Firefox, dropping a removed frame's entries, moves those after them:
+  // the note's index is stale, though the length may read as it did.
+  it("back onto a guard by a step, takes no index from its note", () => {
+    const hint = { page: 0, home: false, start: 0, at: 2 };
+    const [place] = enter({
+      type: "entered",
+      how: "returned",
+      before: 3,
+      length: 3,
+      hint,
+    });
+    expect(place.at).toBeNull();
   });
 
   it("at the browser's most entries, moves the page's index down with each push", () => {

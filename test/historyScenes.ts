@@ -88,6 +88,13 @@ export const scenes: Scene[] = [
     byAppBar: true,
   },
   {
+    name: "a tool opened by its address, two links, the app bar's back, forward onto the tool",
+    earlier: 0,
+    first: "/tools/a",
+    acts: ["link", "link", "appBack", "forward"],
+    byAppBar: true,
+  },
+  {
     name: "a tool opened by its address, a link, a reload, a link",
     earlier: 1,
     first: "/tools/a",
