@@ -39,6 +39,8 @@ export type Scene = {
   acts: Act[];
   /** The last back: the app bar's, or the browser's. */
   byAppBar: boolean;
+  /** Engines whose driver cannot replay it, and why. */
+  notReplayedIn?: { engine: string; why: string };
 };
 
 const times = (n: number, act: Act): Act[] => Array<Act>(n).fill(act);
@@ -93,6 +95,10 @@ export const scenes: Scene[] = [
     first: "/tools/a",
     acts: ["link", "link", "appBack", "forward"],
     byAppBar: true,
+    notReplayedIn: {
+      engine: "webkit",
+      why: "WebKitWebDriver's back and forward over a removed frame's entries wait for a load that never comes, and its session stops answering",
+    },
   },
   {
     name: "a tool opened by its address, a link, a reload, a link",

@@ -15,7 +15,11 @@ import {
  *   unless the frame goes in answer to a step of the browser's; the
  *   others keep them;
  * - Chromium and Firefox have the Navigation API, whose step to a key
- *   lands on the nearest entry of that page's; WebKitGTK has none.
+ *   lands on the nearest entry of that page's in Chromium, on its oldest
+ *   in Firefox; WebKitGTK has none;
+ * - Firefox's reload hands the reloaded document's entries to the new
+ *   one: steps between them stay within a document (and its Navigation
+ *   API lists them as the same document's); the others load each anew.
  * Steps the browser takes (`history.go`, a traversal, the user's back)
  * are tasks, run in order by `settle()`, which then lets time pass.
  */
@@ -24,12 +28,36 @@ export type EngineRules = {
   cap: number | null;
   dropsRemovedFrame: boolean;
   navigationApi: boolean;
+  reloadKeepsEntries: boolean;
+  /** Where a step to a key lands among the joint entries it names. */
+  keyLandsOn: "nearest" | "oldest";
 };
 
 export const engineRules: EngineRules[] = [
-  { name: "chromium", cap: 50, dropsRemovedFrame: false, navigationApi: true },
-  { name: "firefox", cap: 50, dropsRemovedFrame: true, navigationApi: true },
-  { name: "webkit", cap: null, dropsRemovedFrame: false, navigationApi: false },
+  {
+    name: "chromium",
+    cap: 50,
+    dropsRemovedFrame: false,
+    navigationApi: true,
+    reloadKeepsEntries: false,
+    keyLandsOn: "nearest",
+  },
+  {
+    name: "firefox",
+    cap: 50,
+    dropsRemovedFrame: true,
+    navigationApi: true,
+    reloadKeepsEntries: true,
+    keyLandsOn: "oldest",
+  },
+  {
+    name: "webkit",
+    cap: null,
+    dropsRemovedFrame: false,
+    navigationApi: false,
+    reloadKeepsEntries: false,
+    keyLandsOn: "nearest",
+  },
 ];
 
 /**
@@ -146,7 +174,10 @@ export class SimulatedTab {
 
   reload() {
     if (this.current.top.path === "other") return;
+    const was = this.doc?.id;
     const doc = this.newDoc("reload");
+    if (this.rules.reloadKeepsEntries)
+      for (const { top } of this.entries) if (top.doc === was) top.doc = doc.id;
     this.load(doc);
   }
 
@@ -330,6 +361,8 @@ export class SimulatedTab {
   }
 
   private nearest(key: string): number {
+    if (this.rules.keyLandsOn === "oldest")
+      return this.entries.findIndex((entry) => entry.top.key === key);
     for (let i = this.index; i >= 0; i--)
       if (this.entries[i]!.top.key === key) return i;
     return this.entries.findIndex((entry) => entry.top.key === key);

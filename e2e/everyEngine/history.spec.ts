@@ -122,6 +122,8 @@ for (const { as, options } of runs)
     for (const scene of scenes)
       test(scene.name, async ({ engine, engineName }) => {
         test.slow();
+        const not = scene.notReplayedIn;
+        test.skip(not?.engine === engineName, not?.why);
         const rules = engineRules.find((rules) => rules.name === engineName)!;
         const sim = new SimulatedTab({
           ...rules,
@@ -168,7 +170,10 @@ for (const { as, options } of runs)
           "back",
         ];
         for (const [i, what] of steps.entries()) {
-          await act(engine, what);
+          // The app bar's back where the page shows one (a step may have
+          // brought home instead).
+          if (what !== "appBack" || sim.shown().is === "tool")
+            await act(engine, what);
           play(sim, what);
           sim.settle();
           if (what === "push30") {
