@@ -20,13 +20,22 @@ export function useFrameHistory(path: string): FrameHistory {
     page.current = place;
     watcher = place.routerWrote;
     // Entries the frame adds without a load (a hash, a push of its own)
-    // show only in the tab's length.
-    const checks = setInterval(place.check, lengthCheckMs);
+    // show only in the tab's length, which no event announces: it is read
+    // every frame, so that a back given after the next paint finds them
+    // guarded.
+    let reading = requestAnimationFrame(function read() {
+      place.check();
+      reading = requestAnimationFrame(read);
+    });
     // Before the router's listener, which then never sees it.
     const onStep = (event: PopStateEvent) => {
       if (place.stepped()) event.stopImmediatePropagation();
     };
     addEventListener("popstate", onStep, { capture: true });
+    const onShow = (event: PageTransitionEvent) => {
+      if (event.persisted) place.restored();
+    };
+    addEventListener("pageshow", onShow);
     const stopBack = navigation.addListener("beforeRemove", (event) => {
       if (event.data.action.type !== "GO_BACK") return;
       // Already home: the router following a step of the browser's.
@@ -36,7 +45,8 @@ export function useFrameHistory(path: string): FrameHistory {
     return () => {
       stopBack();
       removeEventListener("popstate", onStep, { capture: true });
-      clearInterval(checks);
+      removeEventListener("pageshow", onShow);
+      cancelAnimationFrame(reading);
       if (watcher === place.routerWrote) watcher = undefined;
     };
   }, [navigation, path]);
@@ -58,8 +68,6 @@ export type FrameHistory = {
   /** Give it the page's frame, to see the pages it loads. */
   watch: (frame: HTMLIFrameElement | null) => void;
 };
-
-const lengthCheckMs = 100;
 
 let routerHasWritten = false;
 let watcher: ((kind: "push" | "replace", state: unknown) => void) | undefined;

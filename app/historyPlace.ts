@@ -235,10 +235,16 @@ function whileClosing(place: Place, event: PlaceEvent): Step {
             { ...leaving, stepTo: { key: home, home: true, next: own } },
             { do: "traverse", key: home },
           ];
-        // Home's entry is not behind (dropped by the browser's cap, or
-        // the page was opened by its address): the page's oldest entry in
-        // this document, or, standing on it, home where it stands.
         const [oldest, ...next] = own;
+        // Home's entry dropped by the browser's cap, with every entry
+        // before it: the tab's oldest entry is then one of the page's
+        // older entries', where one is listed, and a step there by count
+        // leaves the joint entries of the page's older entries too.
+        const capped = !event.entries.some((entry) => entry.path === "/");
+        if (place.home && capped && oldest !== undefined)
+          return dropped(leaving);
+        // Else (opened by its address): the page's oldest entry in this
+        // document, or, standing on it, home where it stands.
         if (oldest === undefined) return [leaving, { do: "becomeHome" }];
         return [
           { ...leaving, stepTo: { key: oldest, home: false, next } },
@@ -261,8 +267,9 @@ function whileLeaving(place: Place, event: PlaceEvent): Step {
     case "traverseFailed": {
       // An entry the browser has dropped (Firefox lists some for a while
       // after): the oldest of the page's it still has, or else by count.
+      // With none left, the page stands on its oldest: home where it is.
       const [key, ...next] = place.stepTo?.next ?? [];
-      if (key === undefined) return dropped(place);
+      if (key === undefined) return [place, { do: "becomeHome" }];
       return [
         { ...place, stepTo: { key, home: false, next } },
         { do: "traverse", key },
@@ -368,7 +375,7 @@ function behind(
  * push from before it did.)
  */
 function dropped(place: Place): Step {
-  const gone = { ...place, page: null, start: null, stepTo: undefined };
+  const gone = { ...place, page: null, start: 0, stepTo: undefined };
   return stepBack(gone, place.length - 1);
 }
 
@@ -403,6 +410,8 @@ export type PageInHistory = {
   /** The app bar's back; true where the page takes the close on. */
   closeAsked(): boolean;
   frameGone(): void;
+  /** The document came back from the browser's back-forward cache. */
+  restored(): void;
 };
 
 /** Where the page keeps its hint in the state of its entries. */
@@ -512,6 +521,11 @@ export function pageInHistory(
       if (!place) return false;
       feed({ type: "closeAsked", length: tab.length() });
       return true;
+    },
+    restored() {
+      // The tab may have moved on meanwhile: its place as after a step.
+      if (place?.phase !== "open" || tab.pathname() !== path) return;
+      start("returned", asRecord(tab.state())[hintKey] as Hint | undefined);
     },
     frameGone() {
       const listed = tab.entries?.();

@@ -159,3 +159,37 @@ test.describe("focus after a deep link", () => {
     await expect(buttons(page).first()).toBeFocused();
   });
 });
+
+// No event tells the page of an entry a frame adds without a load, so it
+// reads the tab's length every frame: a back given after the next few
+// paints finds the entry guarded, and closes the tool.
+test("an entry the tool adds without a load is guarded within a few frames", async ({
+  page,
+}) => {
+  const tool = expectedTools[2];
+  await page.getByRole("button", { name: tool.label }).click();
+  const frame = page.frameLocator("iframe").locator("#fixture");
+  await expect(frame).toBeVisible();
+  await hydrated(page);
+  const length = await page.evaluate(() => history.length);
+  await page
+    .frames()[1]!
+    .evaluate(() => history.pushState(null, "", "/pushed"));
+  // Counted in the top page's frames from the moment the entry shows.
+  const frames = await page.evaluate(async (before) => {
+    const next = () => new Promise((done) => requestAnimationFrame(done));
+    while (history.length === before) await next();
+    let count = 0;
+    const guarded = () =>
+      (history.state as { toolPage?: { at: number } } | null)?.toolPage?.at ===
+      history.length - 1;
+    while (!guarded() && count < 60) {
+      await next();
+      count++;
+    }
+    return count;
+  }, length);
+  expect(frames).toBeLessThanOrEqual(2);
+  await page.goBack({ waitUntil: "commit" });
+  await expect(heading(page)).toHaveText(homeTitle);
+});
