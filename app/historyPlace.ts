@@ -34,6 +34,17 @@
  *   `start` down by one.
  * - `page`, `start`: the page's own entry and its first entry in this
  *   document, where known; below 0, dropped.
+ *
+ * Out of reach, and what the user meets there:
+ * - A back within a frame of the tool adding an entry (before the page
+ *   reads the length again) steps inside the frame: the tool page stays,
+ *   and the next back closes it (two backs in all).
+ * - At the browser's most entries, entries added without a load leave the
+ *   length as it was: each takes a back inside the frame before the one
+ *   that closes (n + 1 backs for n entries).
+ * - Home's entry dropped past the cap, and nothing older of the page's
+ *   own left: the page becomes home where it stands, and the backs from
+ *   there step through the frame's older entries with nothing changing.
  */
 export type Place = {
   /**
