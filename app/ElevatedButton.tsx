@@ -11,7 +11,8 @@ export type ElevatedButtonProps = {
   /** The page the button opens, for the browser's link. */
   href: string;
   onPress: () => void;
-  onPressStart?: () => () => void;
+  onPressStart?: () => void;
+  onPressEnd?: () => void;
 };
 
 /**
@@ -24,6 +25,7 @@ export function ElevatedButton({
   href,
   onPress,
   onPressStart,
+  onPressEnd,
 }: ElevatedButtonProps) {
   // Only the browser reports a hovering pointer: then one level higher.
   const [hovered, setHovered] = useState(false);
@@ -40,6 +42,7 @@ export function ElevatedButton({
         href={href}
         onPress={onPress}
         onPressStart={onPressStart}
+        onPressEnd={onPressEnd}
         onHoverChange={setHovered}
         android_ripple={press.ripple}
         hitSlop={pressReach}

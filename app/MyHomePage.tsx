@@ -15,7 +15,7 @@ import { useIncreasedContrast } from "./contrast";
 import { ElevatedButton } from "./ElevatedButton";
 import { useReturnFocus } from "./focus";
 import type { RootStackNavigation } from "./navigation";
-import { openTool, pressTool } from "./openTool";
+import { liftTool, openTool, pressTool } from "./openTool";
 import { useSafeAreaPadding } from "./safeArea";
 import { sizes, theme } from "./theme";
 import { toolAt, tools } from "./tools";
@@ -159,6 +159,7 @@ function _huggingFaceButton(
       href={tool.path}
       onPress={() => openTool(navigation, tool)}
       onPressStart={() => pressTool(tool)}
+      onPressEnd={() => liftTool(tool)}
     />
   );
 }

@@ -14,10 +14,15 @@ export type PressableLinkProps = {
   href: string;
   onPress: () => void;
   /**
-   * In the browser, a press began: starts what its tap will need. Gives
-   * back what undoes that, for a press that ends in no tap (a scroll).
+   * In the browser, a press began: readies what its tap may need, with
+   * nothing a press that ends in no tap (a scroll) would leave behind.
    */
-  onPressStart?: () => () => void;
+  onPressStart?: () => void;
+  /**
+   * In the browser, the press ended on the target, as a tap does: starts
+   * what its click, which follows at once or never, will need.
+   */
+  onPressEnd?: () => void;
   /** The accessible name, where the content has none (an icon). */
   label?: string;
   /** A pointer that hovers (not a touch) comes onto the target or leaves it. */

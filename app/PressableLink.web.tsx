@@ -21,6 +21,7 @@ export function PressableLink({
   href,
   onPress,
   onPressStart,
+  onPressEnd,
   label,
   onHoverChange,
   style,
@@ -41,14 +42,13 @@ export function PressableLink({
 
   function onPointerDown(event: PointerEvent) {
     press(event, true);
-    const undo = event.isPrimary && plain(event) && onPressStart?.();
-    if (undo) started.set(event.currentTarget, undo);
+    if (event.isPrimary && plain(event)) onPressStart?.();
   }
 
-  function onPointerCancel(event: PointerEvent) {
+  // A scroll ends a press with a cancel, and no lift.
+  function onPointerUp(event: PointerEvent) {
     press(event, false);
-    started.get(event.currentTarget)?.();
-    started.delete(event.currentTarget);
+    if (event.isPrimary && plain(event)) onPressEnd?.();
   }
 
   // A button answers Space as well as Enter (which a link already does).
@@ -68,8 +68,8 @@ export function PressableLink({
     onClick,
     onKeyDown,
     onPointerDown,
-    onPointerUp: (event: PointerEvent) => press(event, false),
-    onPointerCancel,
+    onPointerUp,
+    onPointerCancel: (event: PointerEvent) => press(event, false),
     // A touch is no hover: only a mouse or pen lights the target up.
     onPointerEnter: (event: PointerEvent) => {
       if (event.pointerType !== "touch") hover(true);
@@ -112,9 +112,6 @@ function PressArea({ top = 0, bottom = 0, left = 0, right = 0 }: Insets) {
     />
   );
 }
-
-/** What a link's press started, undone if the press ends in no tap. */
-const started = new WeakMap<Element, () => void>();
 
 /** A press of the main button with no modifier, which the app answers. */
 const plain = (event: MouseEvent) =>

@@ -28,7 +28,7 @@ export const ToolWebView = memo(function ToolWebView({
   const tool = useMemo(() => toolAt(url), [url]);
   const src = tool?.framed;
   const { closing, watch } = useFrameHistory(tool?.path ?? "");
-  // A frame that the tap has already started (see `preloadToolWebView`)
+  // A frame that the lift or the tap has started (see `preloadToolWebView`)
   // is moved in whole, its document kept, by a box that lays out as if it
   // were not there.
   const adopt = useCallback(
@@ -79,8 +79,9 @@ function newFrame(src: string, title: string): HTMLIFrameElement {
 /**
  * A frame's request starts only as the frame enters the document, and the
  * tool page's first render comes after a tap's click handler. So where the
- * browser can move a frame without reloading it, the click starts the
- * frame in a hidden place, and the page adopts it as it mounts. Gives back the call that drops the frame if no page has taken
+ * browser can move a frame without reloading it, the lift that ends the
+ * press, or failing it the click, starts the frame in a hidden place, and
+ * the page adopts it as it mounts. Gives back the call that drops the frame if no page has taken
  * it.
  */
 export function preloadToolWebView(tool: Tool): () => void {

@@ -1,8 +1,9 @@
 import type { RootStackNavigation } from "./navigation";
 import type { Tool } from "./tools";
 
-/** A press on a tool's button: a phone's web view starts with its page. */
-export const pressTool = (_tool: Tool) => () => {};
+/** A press on a tool's button, and its lift: a phone's web view starts with its page. */
+export const pressTool = (_tool: Tool) => {};
+export const liftTool = (_tool: Tool) => {};
 
 /** Opens a tool's page above home. */
 export function openTool(navigation: RootStackNavigation, tool: Tool) {

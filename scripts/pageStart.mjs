@@ -10,8 +10,9 @@
  * of its own, marked as opened before the app (`openedAtStart`, which
  * app/historyPlace.ts reads); the page's back, or the browser's, brings
  * home back. A tap on a slow phone's start waits for no new document, and
- * the app later hydrates whichever page shows. As in the app, the press
- * starts the tool's frame, for the click that ends it.
+ * the app later hydrates whichever page shows. As in the app, a press on a
+ * tool's button warms a connection to the tool's host, and the lift that
+ * ends it starts the tool's frame, for the click that follows.
  *
  * It starts the app's script (its tag's `data-main`) once the page's first
  * frame is drawn, checked against its hash (`data-integrity`), and once
@@ -73,8 +74,8 @@ export function pageStart(pages, pageFor, above) {
 
   /**
    * A press on a tool's button warms a connection to the tool's host, for
-   * the click that ends it: no request, so a press that ends in no tap
-   * (a scroll, say) leaves nothing behind, no frame and no entry.
+   * the tap that may end it. It sends no request, so a press that ends in
+   * no tap (a scroll, say) leaves nothing behind: no frame, no entry.
    */
   function warm(/** @type {string} */ path) {
     const src = toolHtml(path).match(/<iframe[^>]* src="([^"]*)"/)?.[1];
@@ -88,6 +89,47 @@ export function pageStart(pages, pageFor, above) {
     document.head.append(link);
   }
 
+  /**
+   * The frame that the lift ending a press on a tool's button has started,
+   * hidden, for the click that follows; the browser moves a frame without
+   * reloading it only where it has `moveBefore`.
+   * @type {{ path: string, frame: Element, dock: Element, drop: number } | null}
+   */
+  let pressed = null;
+
+  function press(/** @type {string} */ path) {
+    unpress();
+    if (!("moveBefore" in Element.prototype)) return;
+    // Its frame alone, the press's task kept short (the pre-render
+    // escapes any `>` in an attribute's value).
+    const markup = toolHtml(path).match(/<iframe[^>]*>/)?.[0];
+    const frame = markup && inert(markup).firstElementChild;
+    if (!frame) return;
+    const dock = document.createElement("div");
+    dock.hidden = true;
+    dock.append(frame);
+    document.body.append(dock);
+    // Its click follows the lift at once, or never.
+    pressed = { path, frame, dock, drop: setTimeout(unpress, 500) };
+  }
+
+  /** The pressed frame if it is `path`'s; any other is dropped. */
+  function takePressed(/** @type {string | null} */ path) {
+    const started = pressed;
+    pressed = null;
+    if (started) clearTimeout(started.drop);
+    if (started?.path === path) return started;
+    started?.dock.remove();
+    return null;
+  }
+
+  /** The press ended in no tap: its frame goes, and a waiting app starts. */
+  function unpress() {
+    if (!pressed) return;
+    takePressed(null);
+    if (app && !stop && !resume) handOver();
+  }
+
   /** Shows `path`'s page, as its HTML would draw it. */
   function show(/** @type {string} */ path) {
     const root = page();
@@ -95,9 +137,23 @@ export function pageStart(pages, pageFor, above) {
     const from = shown;
     if (from !== "/") home.nextElementSibling?.remove();
     if (path !== "/") {
-      home.after(inert(toolHtml(path)));
+      const own = inert(toolHtml(path));
+      const started = takePressed(path);
+      if (!started) home.after(own);
+      else {
+        // The pressed frame takes the place of the page's own, loading on.
+        const frame = /** @type {Element} */ (own.querySelector("iframe"));
+        const [parent, next] = [frame.parentNode, frame.nextSibling];
+        frame.remove();
+        home.after(own);
+        /** @type {any} */ (parent).moveBefore(started.frame, next);
+        started.dock.remove();
+      }
       home.setAttribute("aria-hidden", "true");
-    } else home.removeAttribute("aria-hidden");
+    } else {
+      takePressed(null);
+      home.removeAttribute("aria-hidden");
+    }
     home.classList.toggle(above.hidden, path !== "/");
     root.dataset.path = shown = path;
     // Focus follows the page, as in the app: a tool's heading, or on home
@@ -212,8 +268,23 @@ export function pageStart(pages, pageFor, above) {
     onPress(event);
   }
 
+  /**
+   * A lift on a tool's button starts the tool's frame: its click, a task
+   * or more later on a busy start, then finds it loading. A scroll ends a
+   * press with a cancel instead, and no lift. Not a mouse's while the app
+   * hydrates home, which that press does not stop: the app could be live
+   * by the click, and answer it with a frame of its own.
+   */
+  function onUp(/** @type {PointerEvent} */ event) {
+    const path = shown === "/" && event.isPrimary && goal(event.target);
+    const stays = !stop || event.pointerType === "touch";
+    if (path && stays && plain(event)) press(path);
+    onPress(event);
+  }
+
   /** A press that turned out no tap (a scroll, say). */
   function onCancel() {
+    unpress();
     if (app && !stop && resume) {
       clearTimeout(resume);
       handOver();
@@ -258,7 +329,7 @@ export function pageStart(pages, pageFor, above) {
   const listeners = [
     ["pointerdown", onDown],
     ["mousedown", onPress],
-    ["pointerup", onPress],
+    ["pointerup", onUp],
     ["mouseup", onPress],
     ["pointercancel", onCancel],
     ["click", onClick],
@@ -277,6 +348,7 @@ export function pageStart(pages, pageFor, above) {
       removeEventListener(type, listener, true);
     removeEventListener("popstate", onStep);
     clearTimeout(resume);
+    takePressed(null);
     stop = null;
   }
 
@@ -285,7 +357,7 @@ export function pageStart(pages, pageFor, above) {
       /** @type {(hydrate: boolean) => () => void} */ start,
     ) {
       app = start;
-      handOver();
+      if (!pressed) handOver(); // else once the press ends
       return live;
     },
   });
