@@ -90,18 +90,32 @@ export function pageStart(pages, pageFor, above) {
   }
 
   /**
-   * The frame that the lift ending a press on a tool's button has started,
-   * hidden, for the click that follows; the browser moves a frame without
-   * reloading it only where it has `moveBefore`.
-   * @type {{ path: string, frame: Element, dock: Element, drop: number } | null}
+   * A press on a tool's button under way, and the frame its lift has
+   * started, hidden, for the click that follows; the browser moves a frame
+   * without reloading it only where it has `moveBefore`. Until the press
+   * ends, the app's start waits: a take-over begun between the touch and
+   * the lift would hold the lift up.
+   * @type {{ path: string, frame: Element | null, dock: Element | null, drop: number } | null}
    */
   let pressed = null;
 
   function press(/** @type {string} */ path) {
     unpress();
     if (!("moveBefore" in Element.prototype)) return;
-    // Its frame alone, the press's task kept short (the pre-render
-    // escapes any `>` in an attribute's value).
+    // A press held this long is no tap.
+    pressed = {
+      path,
+      frame: null,
+      dock: null,
+      drop: setTimeout(unpress, 3000),
+    };
+  }
+
+  /** The press lifted on `path`'s button: its frame starts, for the click. */
+  function lift(/** @type {string} */ path) {
+    if (pressed?.path !== path || pressed.frame) return;
+    // Its frame alone, the lift's task kept short (the pre-render escapes
+    // any `>` in an attribute's value).
     const markup = toolHtml(path).match(/<iframe[^>]*>/)?.[0];
     const frame = markup && inert(markup).firstElementChild;
     if (!frame) return;
@@ -109,6 +123,7 @@ export function pageStart(pages, pageFor, above) {
     dock.hidden = true;
     dock.append(frame);
     document.body.append(dock);
+    clearTimeout(pressed.drop);
     // Its click follows the lift at once, or never.
     pressed = { path, frame, dock, drop: setTimeout(unpress, 500) };
   }
@@ -119,7 +134,7 @@ export function pageStart(pages, pageFor, above) {
     pressed = null;
     if (started) clearTimeout(started.drop);
     if (started?.path === path) return started;
-    started?.dock.remove();
+    started?.dock?.remove();
     return null;
   }
 
@@ -139,7 +154,7 @@ export function pageStart(pages, pageFor, above) {
     if (path !== "/") {
       const own = inert(toolHtml(path));
       const started = takePressed(path);
-      if (!started) home.after(own);
+      if (!started?.frame) home.after(own);
       else {
         // The pressed frame takes the place of the page's own, loading on.
         const frame = /** @type {Element} */ (own.querySelector("iframe"));
@@ -147,7 +162,7 @@ export function pageStart(pages, pageFor, above) {
         frame.remove();
         home.after(own);
         /** @type {any} */ (parent).moveBefore(started.frame, next);
-        started.dock.remove();
+        started.dock?.remove();
       }
       home.setAttribute("aria-hidden", "true");
     } else {
@@ -262,23 +277,25 @@ export function pageStart(pages, pageFor, above) {
     if (event.type === "mousedown") event.preventDefault(); // no focus yet
   }
 
+  /**
+   * A press on a tool's button warms a connection to the tool's host, and
+   * its lift starts the tool's frame: the click, a task or more later on a
+   * busy start, then finds it loading. A scroll ends a press with a cancel
+   * instead, and no lift. Not a mouse's while the app hydrates home, which
+   * that press does not stop: the app could be live by the click, and
+   * answer it with a frame of its own.
+   */
   function onDown(/** @type {PointerEvent} */ event) {
     const path = shown === "/" && event.isPrimary && goal(event.target);
+    const stays = !stop || event.pointerType === "touch";
     if (path && plain(event)) warm(path);
+    if (path && stays && plain(event)) press(path);
     onPress(event);
   }
 
-  /**
-   * A lift on a tool's button starts the tool's frame: its click, a task
-   * or more later on a busy start, then finds it loading. A scroll ends a
-   * press with a cancel instead, and no lift. Not a mouse's while the app
-   * hydrates home, which that press does not stop: the app could be live
-   * by the click, and answer it with a frame of its own.
-   */
   function onUp(/** @type {PointerEvent} */ event) {
     const path = shown === "/" && event.isPrimary && goal(event.target);
-    const stays = !stop || event.pointerType === "touch";
-    if (path && stays && plain(event)) press(path);
+    if (path && plain(event)) lift(path);
     onPress(event);
   }
 

@@ -8,7 +8,7 @@ import {
   type PlaceAction,
   type PlaceEvent,
 } from "../app/historyPlace";
-import { doubles, play, scenes, type Act } from "./historyScenes";
+import { doubles, play, races, scenes, type Act } from "./historyScenes";
 import { engineRules, SimulatedTab, type EngineRules } from "./simulatedTab";
 
 /** Plays `events` on a page opened from home at index `at`; its last answer. */
@@ -304,6 +304,12 @@ const acts = fc.oneof(
   },
 );
 
+/** The same, and backs that come before the page can look. */
+const actsAndRaces = fc.oneof(
+  { arbitrary: acts, weight: 10 },
+  { arbitrary: fc.constantFrom(...races), weight: 1 },
+);
+
 /** Whether the browser's back closes the page, rather than leave it. */
 const closes = (tab: SimulatedTab) => tab.behind() === "this document";
 
@@ -373,6 +379,71 @@ describe.each([
       ),
       { numRuns: 400, examples },
     );
+  });
+
+  it("after every act: a tool page has its frame, one back closes it, the app bar's back shows home, back from home never the page just closed", () => {
+    /** How many acts reached each check: one nothing reaches fails. */
+    const reached = { frame: 0, oneBack: 0, appBar: 0, fromHome: 0, race: 0 };
+    fc.assert(
+      fc.property(
+        fc.nat(3),
+        fc.constantFrom("/", "/tools/a"),
+        fc.array(actsAndRaces, { maxLength: 80 }),
+        fc.boolean(),
+        (earlier, first, acts, byAppBar) => {
+          // Ending on a close and a back from home, as a user leaving.
+          const sequence: Act[] = [
+            ...acts,
+            byAppBar ? "appBack" : "back",
+            "back",
+          ];
+          const tab = new SimulatedTab(rules);
+          tab.start(earlier, first);
+          tab.settle();
+          /** The document whose tool page the last act closed. */
+          let closed: number | undefined;
+          /** A double press may have left entries of the page's behind home. */
+          let cut = false;
+          for (const act of sequence) {
+            const was = tab.shown().is;
+            const closing = closes(tab);
+            const doc = tab.document();
+            play(tab, act);
+            tab.settle();
+            const shown = tab.shown();
+            if (shown.is === "tool") {
+              reached.frame++;
+              expect(shown.frame).toBe(true);
+            }
+            if (was === "tool" && act === "appBack") {
+              reached.appBar++;
+              expect(shown).toEqual({ is: "home" });
+            }
+            // Not where the cap hid entries from the page (its limit).
+            if (was === "tool" && act === "back" && closing && !cut) {
+              if (!tab.unseen) reached.oneBack++;
+              if (!tab.unseen) expect(shown).toEqual({ is: "home" });
+            }
+            if (was === "home" && act === "back" && closed && !cut) {
+              reached.fromHome++;
+              if (shown.is === "tool") expect(tab.madeBy()).not.toBe(closed);
+            }
+            // (Two backs from a tab's first entry go nowhere.)
+            const first = act === "twoBacks" && !closing;
+            if (was === "tool" && doubles.includes(act) && !first) {
+              // Home, or before it: never the page the presses closed.
+              if (shown.is === "tool") expect(tab.madeBy()).not.toBe(doc);
+              cut = true;
+            }
+            if (was === "tool" && races.includes(act)) reached.race++;
+            closed = was === "tool" && shown.is === "home" ? doc : undefined;
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+    for (const [check, acts] of Object.entries(reached))
+      expect({ check, acts }).not.toEqual({ check, acts: 0 });
   });
 });
 

@@ -26,9 +26,16 @@ export type Act =
   | "elsewhere"
   /** Two presses, the second given while the first is under way. */
   | "twoBacks"
-  | "appBackThenBack";
+  | "appBackThenBack"
+  /** The tool's push, and the browser's back before the page looks. */
+  | "pushThenBack"
+  /** A link inside the frame, and the browser's back before its load. */
+  | "linkThenBack";
 
 export const doubles: readonly Act[] = ["twoBacks", "appBackThenBack"];
+
+/** Acts whose back comes before the page can have seen the entry. */
+export const races: readonly Act[] = ["pushThenBack", "linkThenBack"];
 
 /** The sequences the property test plays first, and the engines replay. */
 export type Scene = {
@@ -129,6 +136,12 @@ export function play(tab: SimulatedTab, act: Act) {
     case "appBackThenBack":
       tab.appBack();
       return tab.back();
+    case "pushThenBack":
+      tab.push();
+      return tab.back();
+    case "linkThenBack":
+      tab.link();
+      return tab.backFirst();
     default:
       return tab[act]();
   }

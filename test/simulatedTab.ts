@@ -138,6 +138,7 @@ export class SimulatedTab {
     const frame = this.liveFrame();
     if (!frame) return;
     frame.doc = this.id();
+    frame.traps = false;
     this.frameEntry(frame);
     this.task(() => this.frameLoaded(frame));
   }
@@ -151,10 +152,13 @@ export class SimulatedTab {
   /** The frame's page reloaded, or replaced: a load, no entry. */
   frameReload() {
     const frame = this.liveFrame();
-    if (frame) this.task(() => this.frameLoaded(frame));
+    if (!frame) return;
+    frame.traps = false;
+    this.task(() => this.frameLoaded(frame));
   }
 
-  /** From now on the tool's page pushes again at every step back. */
+  /** From now on the tool's page (this document of it) pushes again at
+   * every step back. */
   trap() {
     const frame = this.liveFrame();
     if (frame) frame.traps = true;
@@ -166,6 +170,11 @@ export class SimulatedTab {
 
   back() {
     this.task(() => this.traverse(this.index - 1));
+  }
+
+  /** The browser's back, ahead of the steps and loads already pending. */
+  backFirst() {
+    this.tasks.unshift(() => this.traverse(this.index - 1));
   }
 
   forward() {
@@ -292,6 +301,7 @@ export class SimulatedTab {
     ) {
       if (target.frame.doc !== frame.doc) {
         frame.doc = target.frame.doc;
+        frame.traps = false; // a document of its own again
         this.task(() => this.frameLoaded(frame));
       } else if (frame.traps && target.top === from.top) {
         this.frameEntry(frame);

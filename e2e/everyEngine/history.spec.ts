@@ -3,6 +3,8 @@
 // every step, the engine must show what the simulation shows, with as many
 // entries in the tab's history, so that the simulation cannot drift from
 // the engines it stands for.
+import * as fc from "fast-check";
+
 import { play, scenes, type Act } from "../../test/historyScenes";
 import {
   engineRules,
@@ -62,9 +64,16 @@ async function act(engine: Engine, what: Act) {
       return engine.evaluateInFrame(`() => {
         for (let i = 1; i <= 30; i++) location.hash = "h" + i;
       }`);
+    case "frameReload":
+      return engine.evaluateInFrame("() => location.reload()").catch(() => {}); // the frame's document goes as it answers
     case "trap":
-      return engine.evaluateInFrame(`() => addEventListener("popstate", () =>
-        history.pushState(null, "", "/again-" + Math.random()))`);
+      // Once a document, as the simulated tool.
+      return engine.evaluateInFrame(`() => {
+        if (window.trapped) return;
+        window.trapped = true;
+        addEventListener("popstate", () =>
+          history.pushState(null, "", "/again-" + Math.random()));
+      }`);
     case "appBack":
       return engine.click(backControl);
     case "back":
@@ -89,6 +98,140 @@ async function act(engine: Engine, what: Act) {
       throw new Error(`${what} is not replayed`);
   }
 }
+
+/** A sequence to replay: the tab before the app, and what is done. */
+type Run = {
+  earlier: number;
+  first: "/" | "/tools/a";
+  /** Each act, and the time let pass after it (in the engine). */
+  steps: { act: Act; wait?: number }[];
+};
+
+/**
+ * Plays `run` in the engine and in a simulated tab of its rules, and after
+ * every act requires the engine to show what the simulation shows, with as
+ * many entries in the tab's history, and never a tool page without its
+ * frame. `closesAt`: the act after which the simulation must show home.
+ */
+async function replay(
+  engine: Engine,
+  engineName: Engine["name"],
+  withoutNavigationApi: boolean,
+  run: Run,
+  closesAt?: number,
+) {
+  const rules = engineRules.find((rules) => rules.name === engineName)!;
+  const sim = new SimulatedTab({
+    ...rules,
+    navigationApi: rules.navigationApi && !withoutNavigationApi,
+  });
+  for (let i = 0; i < run.earlier; i++) await engine.open(`${elsewhere}?${i}`);
+  await start(engine, run.first === "/" ? "/" : tools[run.first].path);
+  // Entries the engine holds before the app (a new tab's blank page):
+  // sites of the simulation's too.
+  const before = await engine.evaluate<number>("() => history.length");
+  sim.start(before - 1, run.first);
+  sim.settle();
+  // After the tool's pushes given at once, only what is shown: the page
+  // reads the tab's length while the frame (in a process of its own) is
+  // still pushing, and its guards split the batch.
+  let counted = true;
+  const same = async (step: string) => {
+    const want = counted
+      ? { shown: sim.shown(), length: sim.length }
+      : { shown: sim.shown() };
+    let last: { shown: SimulatedShown; length?: number } | undefined;
+    // (A page on its way to the next, as after a reload, answers nothing:
+    // read again.)
+    const read = async () => {
+      const now = await seen(engine).catch(() => undefined);
+      return counted || !now ? now : { shown: now.shown };
+    };
+    await expect
+      .poll(async () => equal((last = await read()), want), {
+        timeout: 10_000,
+      })
+      .toBe(true)
+      .catch(() => expect(last, step).toEqual(want));
+    if (last?.shown.is === "tool") expect(last.shown.frame, step).toBe(true);
+  };
+  await same("at the start");
+
+  for (const [i, { act: what, wait = 0 }] of run.steps.entries()) {
+    // Each act where the simulation can do it too: a tool's where a tool
+    // shows (a step may have brought home instead), home's button on home,
+    // a reload on the app's page.
+    const now = sim.shown().is;
+    const can = toolActs.includes(what)
+      ? now === "tool"
+      : what === "openA"
+        ? now === "home"
+        : what !== "reload" || now !== "away";
+    if (can) await act(engine, what);
+    play(sim, what);
+    sim.settle();
+    if (what === "push30") {
+      counted = false;
+      await expect.poll(() => guarded(engine), { timeout: 10_000 }).toBe(true);
+    }
+    // Firefox at its most entries drops fewer of a removed frame's than
+    // the simulation: from then on, only what is shown.
+    if (engineName === "firefox" && sim.length >= 50) counted = false;
+    await new Promise((done) => setTimeout(done, wait));
+    await same(`after ${what} (step ${i + 1})`);
+    if (i === closesAt) expect(sim.shown()).toEqual({ is: "home" });
+  }
+  expect(await engine.complaints()).toEqual([]);
+}
+
+/** Acts that need the tool's page, or its frame, to show. */
+const toolActs: readonly Act[] = [
+  "link",
+  "push",
+  "push30",
+  "frameReload",
+  "trap",
+  "appBack",
+];
+
+/** The acts the engines replay at random, and how often. */
+const randomActs = fc.oneof(
+  { arbitrary: fc.constantFrom<Act>("link", "push", "back"), weight: 4 },
+  {
+    arbitrary: fc.constantFrom<Act>(
+      "frameReload",
+      "trap",
+      "appBack",
+      "forward",
+      "reload",
+      "openA",
+    ),
+    weight: 2,
+  },
+);
+
+/** The random run of `seed`: a tab, then 6 to 16 acts, each with a wait. */
+function randomRun(seed: number): Run {
+  const [run] = fc.sample(
+    fc.record({
+      earlier: fc.nat(1),
+      first: fc.constantFrom<"/" | "/tools/a">("/", "/tools/a"),
+      steps: fc.array(
+        fc.record({ act: randomActs, wait: fc.integer({ min: 0, max: 1500 }) }),
+        { minLength: 6, maxLength: 16 },
+      ),
+    }),
+    { seed, numRuns: 1 },
+  );
+  return run!;
+}
+
+/**
+ * The seeds CI runs; `npm run history:random` runs others, and shrinks
+ * each failure (`HISTORY_SEEDS`, a JSON list; `HISTORY_RUN`, one run).
+ */
+const seeds: number[] = JSON.parse(process.env.HISTORY_SEEDS ?? "[1, 2, 3]");
+const given = process.env.HISTORY_RUN;
 
 const runs = [
   { as: "", options: {} },
@@ -124,72 +267,37 @@ for (const { as, options } of runs)
         test.slow();
         const not = scene.notReplayedIn;
         test.skip(not?.engine === engineName, not?.why);
-        const rules = engineRules.find((rules) => rules.name === engineName)!;
-        const sim = new SimulatedTab({
-          ...rules,
-          navigationApi: rules.navigationApi && !withoutNavigationApi,
-        });
-        for (let i = 0; i < scene.earlier; i++)
-          await engine.open(`${elsewhere}?${i}`);
-        await start(
-          engine,
-          scene.first === "/" ? "/" : tools[scene.first].path,
-        );
-        // Entries the engine holds before the app (a new tab's blank
-        // page): sites of the simulation's too.
-        const before = await engine.evaluate<number>("() => history.length");
-        sim.start(before - 1, scene.first);
-        sim.settle();
-        // After the tool's pushes given at once, only what is shown: the
-        // page reads the tab's length while the frame (in a process of
-        // its own) is still pushing, and its guards split the batch.
-        let counted = true;
-        const same = async (step: string) => {
-          const want = counted
-            ? { shown: sim.shown(), length: sim.length }
-            : { shown: sim.shown() };
-          let last: unknown;
-          // (A page on its way to the next, as after a reload, answers
-          // nothing: read again.)
-          const read = async () => {
-            const now = await seen(engine).catch(() => undefined);
-            return counted || !now ? now : { shown: now.shown };
-          };
-          await expect
-            .poll(async () => equal((last = await read()), want), {
-              timeout: 10_000,
-            })
-            .toBe(true)
-            .catch(() => expect(last, step).toEqual(want));
-        };
-        await same("at the start");
-
-        const steps: Act[] = [
+        const acts: Act[] = [
           ...scene.acts,
           scene.byAppBar ? "appBack" : "back",
           "back",
         ];
-        for (const [i, what] of steps.entries()) {
-          // The app bar's back where the page shows one (a step may have
-          // brought home instead).
-          if (what !== "appBack" || sim.shown().is === "tool")
-            await act(engine, what);
-          play(sim, what);
-          sim.settle();
-          if (what === "push30") {
-            counted = false;
-            await expect
-              .poll(() => guarded(engine), { timeout: 10_000 })
-              .toBe(true);
-          }
-          // Firefox at its most entries drops fewer of a removed frame's
-          // than the simulation: from then on, only what is shown.
-          if (engineName === "firefox" && sim.length >= 50) counted = false;
-          await same(`after ${what} (step ${i + 1})`);
-          // Closed by one back: home.
-          if (i === steps.length - 2)
-            expect(sim.shown()).toEqual({ is: "home" });
-        }
-        expect(await engine.complaints()).toEqual([]);
+        // Closed by one back: home.
+        await replay(
+          engine,
+          engineName,
+          withoutNavigationApi,
+          { ...scene, steps: acts.map((act) => ({ act })) },
+          acts.length - 2,
+        );
+      });
+
+    // Random runs, in the engine as it is (the others' variants are the
+    // scenes').
+    if (!as)
+      for (const seed of given ? [] : seeds)
+        test(`the random run of seed ${seed}`, async ({
+          engine,
+          engineName,
+        }) => {
+          test.slow();
+          const run = randomRun(seed);
+          console.log(`seed ${seed}: ${JSON.stringify(run)}`);
+          await replay(engine, engineName, false, run);
+        });
+    if (!as && given)
+      test("the run given", async ({ engine, engineName }) => {
+        test.slow();
+        await replay(engine, engineName, false, JSON.parse(given) as Run);
       });
   });
