@@ -102,10 +102,9 @@ const tab = ((): Tab => {
     showHome: () => dispatchEvent(new PopStateEvent("popstate")),
     loadedAs() {
       const [load] = performance.getEntriesByType("navigation");
-      return (load as PerformanceNavigationTiming | undefined)?.type ===
-        "navigate"
-        ? "navigate"
-        : "reload";
+      const type = (load as PerformanceNavigationTiming | undefined)?.type;
+      // ("prerender" is a navigation too.)
+      return type === "reload" || type === "back_forward" ? type : "navigate";
     },
     ...(nav && {
       entries: () => ({

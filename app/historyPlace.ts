@@ -94,8 +94,10 @@ export type Entered =
   | "pushed"
   /** The document loaded at its address as a new entry. */
   | "fresh"
-  /** The document loaded on an existing entry (a reload, a step). */
+  /** The document reloaded, on its entry. */
   | "reloaded"
+  /** The document loaded on an existing entry by a step of the browser's. */
+  | "stepped"
   /** A step within the document brought it back (the browser's forward). */
   | "returned";
 
@@ -163,11 +165,14 @@ export function enter(event: Extract<PlaceEvent, { type: "entered" }>): Step {
       at: null,
       page: hint?.page ?? null,
       home: hint?.home ?? false,
-      // A reload starts a document at the entry it reloads.
-      start: (how === "reloaded" ? hint?.at : hint?.start) ?? null,
+      // A reload hands the document's entries to the new one (in all
+      // three engines): its first entry is the one noted. A step's load
+      // starts a document at the entry it loads.
+      start: (how === "stepped" ? hint?.at : hint?.start) ?? null,
     };
   }
-  const own = how === "reloaded" ? (hint?.at ?? null) : place.at;
+  const loaded = how === "reloaded" || how === "stepped";
+  const own = loaded ? (hint?.at ?? null) : place.at;
   return [place, { do: "note", hint: hintOf(place, own) }];
 }
 
@@ -507,7 +512,13 @@ export function pageInHistory(
       start("pushed", undefined, opened);
     else
       start(
-        returned ? "returned" : load === "navigate" ? "fresh" : "reloaded",
+        returned
+          ? "returned"
+          : load === "navigate"
+            ? "fresh"
+            : load === "reload"
+              ? "reloaded"
+              : "stepped",
         hint,
       );
   }

@@ -193,3 +193,28 @@ test("an entry the tool adds without a load is guarded within a few frames", asy
   await page.goBack({ waitUntil: "commit" });
   await expect(heading(page)).toHaveText(homeTitle);
 });
+
+// The page answers a step onto its own entry itself: the router, whose
+// listener would otherwise show the tool's page anew, never hears of it.
+test("the browser's back onto the page's own entry reaches no other listener", async ({
+  page,
+}) => {
+  const tool = expectedTools[2];
+  await page.getByRole("button", { name: tool.label }).click();
+  const frame = page.frameLocator("iframe");
+  await frame.locator("#next").click();
+  await expect(frame.locator("#fixture")).toHaveText(/\/page-2$/);
+  await hydrated(page);
+  // A listener of the page's own, after the app's: where each step it
+  // hears of lands.
+  await page.evaluate(() => {
+    const heard: string[] = [];
+    addEventListener("popstate", () => heard.push(location.pathname));
+    Object.assign(window, { heard });
+  });
+  await page.goBack({ waitUntil: "commit" });
+  await expect(heading(page)).toHaveText(homeTitle);
+  expect(
+    await page.evaluate(() => (window as { heard?: string[] }).heard),
+  ).toEqual(["/"]);
+});

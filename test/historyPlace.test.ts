@@ -265,7 +265,9 @@ describe("a tool page's place in the tab's history", () => {
     expect(act).toEqual({ do: "note", hint: { ...hint, at: 4 } });
   });
 
-  it("reloaded, takes its place from the entry's note and starts its document there", () => {
+  // The engines hand a reloaded document's entries to the new one: steps
+  // back over them stay within the document.
+  it("reloaded, takes its place from the entry's note, its document's entries its own still", () => {
     const hint = { page: 2, home: true, start: 2, at: 6 };
     const [place] = enter({
       type: "entered",
@@ -277,7 +279,7 @@ describe("a tool page's place in the tab's history", () => {
     expect(place).toMatchObject({
       page: 2,
       home: true,
-      start: 6,
+      start: 2,
       at: null,
     });
   });
@@ -493,4 +495,90 @@ describe("a tool page the start script opened above home, before the app", () =>
       expect(landed()).toBe(1);
     },
   );
+});
+
+describe("how the page came to show, in a tab of its own", () => {
+  type Listed = { path: string; state: unknown };
+  /** A tab standing on the last of `entries`, and what the page did to it. */
+  function tabOf(
+    entries: Listed[],
+    loadedAs: "navigate" | "reload",
+    traverse?: () => Promise<unknown>,
+  ) {
+    let index = entries.length - 1;
+    let homeShown = 0;
+    const tab = {
+      length: () => entries.length,
+      state: () => entries[index].state,
+      pathname: () => entries[index].path,
+      push(state: unknown) {
+        entries.splice(index + 1, Infinity, { path: tab.pathname(), state });
+        index++;
+      },
+      replace(state: unknown, path?: string) {
+        entries[index] = { path: path ?? tab.pathname(), state };
+      },
+      go(by: number) {
+        index += by;
+      },
+      loadedAs: () => loadedAs,
+      showHome: () => void homeShown++,
+      ...(traverse && {
+        entries: () => ({
+          entries: entries.map((entry, i) => ({
+            key: `k${i}`,
+            path: entry.path,
+            sameDocument: true,
+          })),
+          current: index,
+        }),
+        traverse,
+        currentKey: () => `k${index}`,
+      }),
+    };
+    return { tab, landed: () => index, homeShown: () => homeShown };
+  }
+
+  /** Runs the page on `tab` and presses the app bar's back. */
+  function closeOn(tab: ReturnType<typeof tabOf>["tab"], returned = false) {
+    let place: ReturnType<typeof pageInHistory> | undefined = undefined;
+    place = pageInHistory(tab, "/tools/a", () => place!.frameGone(), returned);
+    place.closeAsked();
+  }
+
+  const opened = {
+    toolPage: { page: 2, home: true, start: 2, at: 2 },
+  };
+
+  it("a tab reload of a tool page opened from home closes onto home's entry, not onto its own", () => {
+    // A fresh load would take the page as opened by its address, and make
+    // its own entry home's where it stands.
+    const { tab, landed } = tabOf(
+      [
+        { path: "other", state: null },
+        { path: "/", state: null },
+        { path: "/tools/a", state: opened },
+      ],
+      "reload",
+    );
+    closeOn(tab);
+    expect(landed()).toBe(1);
+  });
+
+  it("a step home that the browser refuses makes the page's entry home's", async () => {
+    const { tab, homeShown } = tabOf(
+      [
+        { path: "/", state: null },
+        { path: "/tools/a", state: opened },
+      ],
+      "navigate",
+      () => Promise.reject(new Error("InvalidStateError")),
+    );
+    let place: ReturnType<typeof pageInHistory> | undefined = undefined;
+    place = pageInHistory(tab, "/tools/a", () => place!.frameGone(), true);
+    place.closeAsked();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(homeShown()).toBe(1);
+    expect(tab.pathname()).toBe("/");
+  });
 });

@@ -17,9 +17,9 @@ import {
  * - Chromium and Firefox have the Navigation API, whose step to a key
  *   lands on the nearest entry of that page's in Chromium, on its oldest
  *   in Firefox; WebKitGTK has none;
- * - Firefox's reload hands the reloaded document's entries to the new
- *   one: steps between them stay within a document (and its Navigation
- *   API lists them as the same document's); the others load each anew.
+ * - A reload hands the reloaded document's entries to the new one: steps
+ *   between them stay within a document (and the Navigation API lists
+ *   them as the same document's), in all three engines.
  * Steps the browser takes (`history.go`, a traversal, the user's back)
  * are tasks, run in order by `settle()`, which then lets time pass.
  */
@@ -28,7 +28,6 @@ export type EngineRules = {
   cap: number | null;
   dropsRemovedFrame: boolean;
   navigationApi: boolean;
-  reloadKeepsEntries: boolean;
   /** Where a step to a key lands among the joint entries it names. */
   keyLandsOn: "nearest" | "oldest";
 };
@@ -39,7 +38,6 @@ export const engineRules: EngineRules[] = [
     cap: 50,
     dropsRemovedFrame: false,
     navigationApi: true,
-    reloadKeepsEntries: false,
     keyLandsOn: "nearest",
   },
   {
@@ -47,7 +45,6 @@ export const engineRules: EngineRules[] = [
     cap: 50,
     dropsRemovedFrame: true,
     navigationApi: true,
-    reloadKeepsEntries: true,
     keyLandsOn: "oldest",
   },
   {
@@ -55,7 +52,6 @@ export const engineRules: EngineRules[] = [
     cap: null,
     dropsRemovedFrame: false,
     navigationApi: false,
-    reloadKeepsEntries: false,
     keyLandsOn: "nearest",
   },
 ];
@@ -185,8 +181,7 @@ export class SimulatedTab {
     if (this.current.top.path === "other") return;
     const was = this.doc?.id;
     const doc = this.newDoc("reload");
-    if (this.rules.reloadKeepsEntries)
-      for (const { top } of this.entries) if (top.doc === was) top.doc = doc.id;
+    for (const { top } of this.entries) if (top.doc === was) top.doc = doc.id;
     this.load(doc);
   }
 
