@@ -171,9 +171,13 @@ export function enter(event: Extract<PlaceEvent, { type: "entered" }>): Step {
       start: (how === "stepped" ? hint?.at : hint?.start) ?? null,
     };
   }
-  const loaded = how === "reloaded" || how === "stepped";
-  const own = loaded ? (hint?.at ?? null) : place.at;
-  return [place, { do: "note", hint: hintOf(place, own) }];
+  // A document that loaded on an existing entry draws the tool's frame
+  // from its own HTML, whose first load may come before the page can
+  // count it: a guard to stand on makes its place known at once, and then
+  // no load leaves the length as it was with an entry added.
+  if (how === "reloaded" || how === "stepped")
+    return [place, { do: "guard", hint: hintOf(place, null) }];
+  return [place, { do: "note", hint: hintOf(place, place.at) }];
 }
 
 export function next(place: Place, event: PlaceEvent): Step {

@@ -2,7 +2,7 @@
 // checked against the simulation (e2e/everyEngine/history.spec.ts), and
 // each failure shrunk to its shortest sequence that still fails.
 //
-//   npm run history:random -- [count] [--from seed] [--engines a,b]
+//   npm run history:random -- [count] [--from seed] [--engines a,b] [--no-shrink]
 //
 // Needs the web export (`npm run export:web`), as the browser tests do.
 import { spawnSync } from "node:child_process";
@@ -95,7 +95,7 @@ for (const engine of engines) {
     const seed = Number(/seed (-?\d+)/.exec(title)?.[1]);
     const run = JSON.parse(/seed -?\d+: (.*)/.exec(out)?.[1] ?? "null");
     console.log(`\n${engine}, seed ${seed}: failed\n${error}`);
-    if (!run) continue;
+    if (!run || args.includes("--no-shrink")) continue;
     const shortest = shrink(engine, run);
     console.log(`shrunk to: ${JSON.stringify(shortest)}`);
   }
