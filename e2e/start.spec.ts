@@ -610,7 +610,10 @@ test.describe("a press while the app hydrates home", () => {
       page,
       hosts,
     }) => {
-      // Counts the app's starts and their stops.
+      // Counts the app's starts and their stops. The first start is held
+      // (it does nothing until stopped), so that the press always comes
+      // while the start script takes the app to be hydrating home: a fast
+      // machine could otherwise finish the hydration before the press.
       await page.addInitScript(() => {
         type Start = (hydrate: boolean) => () => void;
         const seen = { starts: 0, stops: 0 };
@@ -623,7 +626,7 @@ test.describe("a press while the app hydrates home", () => {
             ((start: Start) =>
               takeOver!((hydrate) => {
                 seen.starts++;
-                const stop = start(hydrate);
+                const stop = seen.starts === 1 ? () => {} : start(hydrate);
                 return () => {
                   seen.stops++;
                   stop();

@@ -111,7 +111,11 @@ export async function startToolHosts(): Promise<ToolHosts> {
       if (!browsersOwn.test(host)) hosts.refused.push(`https://${host}/`);
       return void client.end("HTTP/1.1 403 Forbidden\r\n\r\n");
     }
-    const port = (tls.address() as AddressInfo).port;
+    // A connection warmed up late (a press's preconnect) may arrive as
+    // the test closes its servers.
+    const address = tls.address() as AddressInfo | null;
+    if (!address) return void client.destroy();
+    const port = address.port;
     const upstream = connect(port, "127.0.0.1", () => {
       client.write("HTTP/1.1 200 Connection Established\r\n\r\n");
       upstream.pipe(client).pipe(upstream);
