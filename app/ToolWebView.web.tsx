@@ -81,8 +81,8 @@ function newFrame(src: string, title: string): HTMLIFrameElement {
  * tool page's first render comes after a tap's click handler. So where the
  * browser can move a frame without reloading it, the lift that ends the
  * press, or failing it the click, starts the frame in a hidden place, and
- * the page adopts it as it mounts. Gives back the call that drops the frame if no page has taken
- * it.
+ * the page adopts it as it mounts. Gives back the call that drops the
+ * frame if no page has taken it.
  */
 export function preloadToolWebView(tool: Tool): () => void {
   if (!("moveBefore" in Element.prototype)) return () => {};

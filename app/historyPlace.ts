@@ -76,6 +76,10 @@ export type Place = {
 // from there on, a load that leaves the length as it was may have added one.
 const fewestKept = 50;
 
+/** A push that left the length as it was dropped the oldest entry. */
+const pushDropped = (before: number, length: number) =>
+  length === before && before >= fewestKept;
+
 /** What the page writes into the state of each entry of its own. */
 export type Hint = {
   page: number | null;
@@ -147,8 +151,7 @@ export function enter(event: Extract<PlaceEvent, { type: "entered" }>): Step {
     const at = length - 1;
     place = {
       ...base,
-      // Only a browser at its fewest entries kept can have dropped one.
-      capped: how === "pushed" && length === before && before >= fewestKept,
+      capped: how === "pushed" && pushDropped(before, length),
       at,
       page: at,
       start: at,
@@ -332,11 +335,10 @@ function pushed(
   place: Place,
   { before, length }: { before: number; length: number },
 ): Place {
-  // From the end, a push that left the length as it was dropped the
-  // oldest, where the browser can have been at its most entries; from
-  // before it, it cut the entries ahead instead.
-  const dropped =
-    place.at === before - 1 && length === before && before >= fewestKept;
+  // From the end, a push that left the length as it was, where the browser
+  // can have been at its most entries, dropped the oldest; from before the
+  // end, it cut the entries ahead instead.
+  const dropped = place.at === before - 1 && pushDropped(before, length);
   const by = dropped ? 1 + place.unshown : 0;
   const down = (i: number | null) => (i === null ? null : i - by);
   return {

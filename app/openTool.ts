@@ -1,7 +1,10 @@
 import type { RootStackNavigation } from "./navigation";
 import type { Tool } from "./tools";
 
-/** A press on a tool's button, and its lift: a phone's web view starts with its page. */
+/**
+ * A press on a tool's button, and its lift: a phone's web view starts with
+ * its page.
+ */
 export const pressTool = (_tool: Tool) => {};
 export const liftTool = (_tool: Tool) => {};
 

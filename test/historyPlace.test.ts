@@ -172,20 +172,6 @@ describe("a tool page's place in the tab's history", () => {
     expect(answerTo(events, 40)[1]).toEqual({ do: "becomeHome" });
   });
 
-  // The tool pushed, and a back stepped inside the frame before the page
-  // read the length: the guard's push from before the end cuts the entry
-  // ahead, which from far below the cap is no dropped oldest entry.
-  it("a push that leaves the length as it was, below the fewest entries kept, moves no index", () => {
-    const events: PlaceEvent[] = [
-      { type: "lengthSeen", length: 6 },
-      { type: "guardPushed", before: 6, length: 6 },
-      { type: "closeAsked", length: 6 },
-      { type: "frameGone", length: 6 },
-    ];
-    // Opened at 4, home at 3, the guard at 5.
-    expect(answerTo(events, 4)[1]).toEqual({ do: "go", by: -2 });
-  });
-
   // Firefox, dropping a removed frame's entries, moves those after them:
   // the note's index is stale, though the length may read as it did.
   it("back onto a guard by a step, takes no index from its note", () => {
@@ -200,17 +186,35 @@ describe("a tool page's place in the tab's history", () => {
     expect(place.at).toBeNull();
   });
 
-  it("at the browser's most entries, moves the page's index down with each push", () => {
-    // Opened from home at the cap: the page at 49, home at 48.
-    const events: PlaceEvent[] = [
-      // A load that may have added an entry, and the guard: each dropped
-      // the oldest.
+  // A push (a guard's, and one a load may have made) that leaves the length
+  // as it was has dropped the oldest entry only at the browser's most
+  // entries. Below them, it came from before the end (a back stepped
+  // inside the frame before the page read the length), and cut the entry
+  // ahead instead.
+  it.each<[string, number, PlaceEvent, number]>([
+    [
+      "at the browser's most entries, moves the page's index down with each push",
+      // Opened from home at the cap: the page at 49, home at 48.
+      49,
       { type: "frameLoaded", length: 50 },
-      { type: "guardPushed", before: 50, length: 50 },
-      { type: "closeAsked", length: 50 },
-      { type: "frameGone", length: 50 },
+      -3,
+    ],
+    [
+      "below the fewest entries kept, moves no index",
+      // Opened at 4, home at 3, the guard at 5.
+      4,
+      { type: "lengthSeen", length: 6 },
+      -2,
+    ],
+  ])("%s", (_what, at, seen, by) => {
+    const { length } = seen as { length: number };
+    const events: PlaceEvent[] = [
+      seen,
+      { type: "guardPushed", before: length, length },
+      { type: "closeAsked", length },
+      { type: "frameGone", length },
     ];
-    expect(answerTo(events, 49)[1]).toEqual({ do: "go", by: -3 });
+    expect(answerTo(events, at)[1]).toEqual({ do: "go", by });
   });
 
   it("with its own entry the oldest kept, makes that entry home's", () => {
@@ -422,9 +426,16 @@ describe.each([
               expect(shown).toEqual({ is: "home" });
             }
             // Not where the cap hid entries from the page (its limit).
-            if (was === "tool" && act === "back" && closing && !cut) {
-              if (!tab.unseen) reached.oneBack++;
-              if (!tab.unseen) expect(shown).toEqual({ is: "home" });
+            const hidden = tab.unseen > 0;
+            if (
+              was === "tool" &&
+              act === "back" &&
+              closing &&
+              !cut &&
+              !hidden
+            ) {
+              reached.oneBack++;
+              expect(shown).toEqual({ is: "home" });
             }
             if (was === "home" && act === "back" && closed && !cut) {
               reached.fromHome++;
@@ -449,6 +460,55 @@ describe.each([
   });
 });
 
+type Listed = { path: string; state: unknown };
+
+/** A tab standing on the last of `entries`, and what the page did to it. */
+function tabOf(
+  entries: Listed[],
+  loadedAs: "navigate" | "reload",
+  traverse?: () => Promise<unknown>,
+) {
+  let index = entries.length - 1;
+  let homeShown = 0;
+  const tab = {
+    length: () => entries.length,
+    state: () => entries[index].state,
+    pathname: () => entries[index].path,
+    push(state: unknown) {
+      entries.splice(index + 1, Infinity, { path: tab.pathname(), state });
+      index++;
+    },
+    replace(state: unknown, path?: string) {
+      entries[index] = { path: path ?? tab.pathname(), state };
+    },
+    go(by: number) {
+      index += by;
+    },
+    loadedAs: () => loadedAs,
+    showHome: () => void homeShown++,
+    ...(traverse && {
+      entries: () => ({
+        entries: entries.map((entry, i) => ({
+          key: `k${i}`,
+          path: entry.path,
+          sameDocument: true,
+        })),
+        current: index,
+      }),
+      traverse,
+      currentKey: () => `k${index}`,
+    }),
+  };
+  return { tab, landed: () => index, homeShown: () => homeShown };
+}
+
+/** The page of tool A on `tab`, its frame gone as soon as it is removed. */
+function pageOn(tab: ReturnType<typeof tabOf>["tab"], returned = false) {
+  let place: ReturnType<typeof pageInHistory> | undefined = undefined;
+  place = pageInHistory(tab, "/tools/a", () => place!.frameGone(), returned);
+  return place;
+}
+
 describe("a tool page the start script opened above home, before the app", () => {
   /**
    * A tab without the Navigation API whose document started at home (after
@@ -456,40 +516,21 @@ describe("a tool page the start script opened above home, before the app", () =>
    * and the frame then added `frameEntries` before the app took over.
    */
   function tabAfterEarlyOpen(frameEntries: number) {
-    const entries: { path: string; state: unknown }[] = [
+    const entries: Listed[] = [
       { path: "other", state: null },
       { path: "/", state: null },
       { path: "/tools/a", state: { openedAtStart: { before: 2, length: 3 } } },
     ];
     for (let i = 0; i < frameEntries; i++)
       entries.push({ ...entries[2], path: "/tools/a" });
-    let index = entries.length - 1;
-    const tab = {
-      length: () => entries.length,
-      state: () => entries[index].state,
-      pathname: () => entries[index].path,
-      push(state: unknown) {
-        entries.splice(index + 1, Infinity, { path: tab.pathname(), state });
-        index++;
-      },
-      replace(state: unknown, path?: string) {
-        entries[index] = { path: path ?? tab.pathname(), state };
-      },
-      go(by: number) {
-        index += by;
-      },
-      loadedAs: () => "navigate" as const,
-      showHome() {},
-    };
-    return { tab, landed: () => index };
+    return tabOf(entries, "navigate");
   }
 
   it.each([0, 2])(
     "closes onto home's entry, with %i entries of the frame's before the app",
     (frameEntries) => {
       const { tab, landed } = tabAfterEarlyOpen(frameEntries);
-      let place: ReturnType<typeof pageInHistory> | undefined = undefined;
-      place = pageInHistory(tab, "/tools/a", () => place!.frameGone(), false);
+      const place = pageOn(tab);
       place.check();
       place.closeAsked();
       expect(landed()).toBe(1);
@@ -498,54 +539,6 @@ describe("a tool page the start script opened above home, before the app", () =>
 });
 
 describe("how the page came to show, in a tab of its own", () => {
-  type Listed = { path: string; state: unknown };
-  /** A tab standing on the last of `entries`, and what the page did to it. */
-  function tabOf(
-    entries: Listed[],
-    loadedAs: "navigate" | "reload",
-    traverse?: () => Promise<unknown>,
-  ) {
-    let index = entries.length - 1;
-    let homeShown = 0;
-    const tab = {
-      length: () => entries.length,
-      state: () => entries[index].state,
-      pathname: () => entries[index].path,
-      push(state: unknown) {
-        entries.splice(index + 1, Infinity, { path: tab.pathname(), state });
-        index++;
-      },
-      replace(state: unknown, path?: string) {
-        entries[index] = { path: path ?? tab.pathname(), state };
-      },
-      go(by: number) {
-        index += by;
-      },
-      loadedAs: () => loadedAs,
-      showHome: () => void homeShown++,
-      ...(traverse && {
-        entries: () => ({
-          entries: entries.map((entry, i) => ({
-            key: `k${i}`,
-            path: entry.path,
-            sameDocument: true,
-          })),
-          current: index,
-        }),
-        traverse,
-        currentKey: () => `k${index}`,
-      }),
-    };
-    return { tab, landed: () => index, homeShown: () => homeShown };
-  }
-
-  /** Runs the page on `tab` and presses the app bar's back. */
-  function closeOn(tab: ReturnType<typeof tabOf>["tab"], returned = false) {
-    let place: ReturnType<typeof pageInHistory> | undefined = undefined;
-    place = pageInHistory(tab, "/tools/a", () => place!.frameGone(), returned);
-    place.closeAsked();
-  }
-
   const opened = {
     toolPage: { page: 2, home: true, start: 2, at: 2 },
   };
@@ -561,7 +554,7 @@ describe("how the page came to show, in a tab of its own", () => {
       ],
       "reload",
     );
-    closeOn(tab);
+    pageOn(tab).closeAsked();
     expect(landed()).toBe(1);
   });
 
@@ -574,9 +567,7 @@ describe("how the page came to show, in a tab of its own", () => {
       "navigate",
       () => Promise.reject(new Error("InvalidStateError")),
     );
-    let place: ReturnType<typeof pageInHistory> | undefined = undefined;
-    place = pageInHistory(tab, "/tools/a", () => place!.frameGone(), true);
-    place.closeAsked();
+    pageOn(tab, true).closeAsked();
     await new Promise((done) => setTimeout(done, 0));
     expect(homeShown()).toBe(1);
     expect(tab.pathname()).toBe("/");

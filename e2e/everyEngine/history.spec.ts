@@ -281,23 +281,21 @@ for (const { as, options } of runs)
           acts.length - 2,
         );
       });
-
-    // Random runs, in the engine as it is (the others' variants are the
-    // scenes').
-    if (!as)
-      for (const seed of given ? [] : seeds)
-        test(`the random run of seed ${seed}`, async ({
-          engine,
-          engineName,
-        }) => {
-          test.slow();
-          const run = randomRun(seed);
-          console.log(`seed ${seed}: ${JSON.stringify(run)}`);
-          await replay(engine, engineName, false, run);
-        });
-    if (!as && given)
-      test("the run given", async ({ engine, engineName }) => {
-        test.slow();
-        await replay(engine, engineName, false, JSON.parse(given) as Run);
-      });
   });
+
+// Random runs, in each engine as it is (the variants above replay the
+// scenes). The command reads each run from its log line.
+test.describe("the engine's history as simulated, at random", () => {
+  for (const seed of given ? [] : seeds)
+    test(`the random run of seed ${seed}`, async ({ engine, engineName }) => {
+      test.slow();
+      const run = randomRun(seed);
+      console.log(`seed ${seed}: ${JSON.stringify(run)}`);
+      await replay(engine, engineName, false, run);
+    });
+  if (given)
+    test("the run given", async ({ engine, engineName }) => {
+      test.slow();
+      await replay(engine, engineName, false, JSON.parse(given) as Run);
+    });
+});
