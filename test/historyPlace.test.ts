@@ -465,7 +465,7 @@ type Listed = { path: string; state: unknown };
 /** A tab standing on the last of `entries`, and what the page did to it. */
 function tabOf(
   entries: Listed[],
-  loadedAs: "navigate" | "reload",
+  loadedAs: "navigate" | "reload" | "back_forward",
   traverse?: () => Promise<unknown>,
 ) {
   let index = entries.length - 1;
@@ -534,6 +534,36 @@ describe("a tool page the start script opened above home, before the app", () =>
       place.check();
       place.closeAsked();
       expect(landed()).toBe(1);
+    },
+  );
+
+  // The mark stays in the entry's state: the counts it holds are the
+  // opening's, not where a later step lands.
+  it.each([
+    ["by a step that loads the document", "back_forward", false, 5],
+    ["by the browser's forward, in the same document", "navigate", true, 4],
+  ] as const)(
+    "reached again %s, takes nothing from the opening's counts",
+    (_what, loadedAs, returned, length) => {
+      const opened = { before: 2, length: 3 };
+      const noted = { page: 2, home: true, start: 2, at: 2 };
+      const state = { openedAtStart: opened, toolPage: noted };
+      // Standing on an entry of the frame's, after the page's own.
+      const { tab } = tabOf(
+        [
+          { path: "other", state: null },
+          { path: "/", state: null },
+          { path: "/tools/a", state },
+          { path: "/tools/a", state },
+        ],
+        loadedAs,
+      );
+      pageOn(tab, returned);
+      // A load on it stands on a guard at once; a step notes no index.
+      expect(tab.length()).toBe(length);
+      const hint = (tab.state() as { toolPage: { at: number | null } })
+        .toolPage;
+      expect(hint.at).toBe(loadedAs === "back_forward" ? 4 : null);
     },
   );
 });
