@@ -1,7 +1,12 @@
 import { useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { pageInHistory, type PageInHistory, type Tab } from "./historyPlace";
+import {
+  pageInHistory,
+  steppedOntoClosed,
+  type PageInHistory,
+  type Tab,
+} from "./historyPlace";
 
 /**
  * Browser only: keeps one back closing a tool page, whatever its frame
@@ -125,3 +130,7 @@ const tab = ((): Tab => {
     }),
   };
 })();
+
+// Ahead of every page's listener and the router's.
+if (typeof window !== "undefined")
+  addEventListener("popstate", () => steppedOntoClosed(tab), { capture: true });

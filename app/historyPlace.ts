@@ -103,7 +103,9 @@ export type Entered =
   /** The document loaded on an existing entry by a step of the browser's. */
   | "stepped"
   /** A step within the document brought it back (the browser's forward). */
-  | "returned";
+  | "returned"
+  /** The back-forward cache brought the document back, frame and all. */
+  | "restored";
 
 export type PlaceEvent =
   | {
@@ -145,7 +147,9 @@ const nothing: PlaceAction = { do: "nothing" };
 /** The place of a page just entered, and its first answer. */
 export function enter(event: Extract<PlaceEvent, { type: "entered" }>): Step {
   const { how, before, length, hint } = event;
-  const base = { phase: "open", length, loads: 0, unshown: 0 } as const;
+  // A restored frame shows the page it showed: its next load is a new one.
+  const loads = how === "restored" ? 1 : 0;
+  const base = { phase: "open", length, loads, unshown: 0 } as const;
   let place: Place;
   if (how === "pushed" || how === "fresh") {
     const at = length - 1;
@@ -229,7 +233,10 @@ function whileOpen(place: Place, event: PlaceEvent): Step {
 /** The frame goes, from an entry of the page's at the end. */
 function close(place: Place, length: number): Step {
   const closing = { ...place, phase: "closing" } as const;
-  if (atEnd(place) && length === place.length)
+  // At the browser's most entries, the length cannot show where the tab
+  // stands (the tool's entries no longer change it): from a guard, which
+  // lands at the end whatever it drops.
+  if (atEnd(place) && length === place.length && !place.capped)
     return [closing, { do: "removeFrame" }];
   return guard(closing, length, length !== place.length);
 }
@@ -258,16 +265,13 @@ function whileClosing(place: Place, event: PlaceEvent): Step {
             { ...leaving, stepTo: { key: home, home: true, next: own } },
             { do: "traverse", key: home },
           ];
+        // Opened by its address, or home's entry dropped by the browser's
+        // cap: the page's oldest entry in this document, or, standing on
+        // it, home where it stands. (Never by count: where the user's
+        // back stepped inside the frame unseen, the tab is not where the
+        // page thinks, and a count can point past the oldest entry, a
+        // step that does nothing.)
         const [oldest, ...next] = own;
-        // Home's entry dropped by the browser's cap, with every entry
-        // before it: the tab's oldest entry is then one of the page's
-        // older entries', where one is listed, and a step there by count
-        // leaves the joint entries of the page's older entries too.
-        const capped = !event.entries.some((entry) => entry.path === "/");
-        if (place.home && capped && oldest !== undefined)
-          return dropped(leaving);
-        // Else (opened by its address): the page's oldest entry in this
-        // document, or, standing on it, home where it stands.
         if (oldest === undefined) return [leaving, { do: "becomeHome" }];
         return [
           { ...leaving, stepTo: { key: oldest, home: false, next } },
@@ -391,16 +395,6 @@ function behind(
   return { home: spans || place.home ? before.key : undefined, own };
 }
 
-/**
- * Home's entry gone: to the oldest entry, from the page's last. (No guard
- * now: Firefox, having just dropped the frame's entries, would count a
- * push from before it did.)
- */
-function dropped(place: Place): Step {
-  const gone = { ...place, page: null, start: 0, stepTo: undefined };
-  return stepBack(gone, place.length - 1);
-}
-
 /** The tab's history as the page uses it: the browser's, or a simulation. */
 export type Tab = {
   length(): number;
@@ -490,6 +484,7 @@ export function pageInHistory(
       case "go":
         return tab.go(act.by);
       case "becomeHome":
+        closedPages(tab).add(id);
         tab.replace(null, "/");
         return tab.showHome();
     }
@@ -553,7 +548,7 @@ export function pageInHistory(
     restored() {
       // The tab may have moved on meanwhile: its place as after a step.
       if (place?.phase !== "open" || tab.pathname() !== path) return;
-      start("returned", asRecord(tab.state())[hintKey] as Hint | undefined);
+      start("restored", asRecord(tab.state())[hintKey] as Hint | undefined);
     },
     frameGone() {
       const listed = tab.entries?.();
@@ -565,6 +560,30 @@ export function pageInHistory(
       });
     },
   };
+}
+
+/**
+ * The router's ids of the pages that became home where they stood, in
+ * this document. Where each entry keeps its own copy of the page's address
+ * and state (Firefox), the entries of the frame's under the one rewritten
+ * still hold the page's: a step onto one shows the page again.
+ */
+const closed = new WeakMap<Tab, Set<unknown>>();
+const closedPages = (tab: Tab) => {
+  if (!closed.has(tab)) closed.set(tab, new Set());
+  return closed.get(tab)!;
+};
+
+/**
+ * For the router, before it follows a step of the browser's: a step onto
+ * an entry of a page that closed becomes a step onto home's. True where
+ * it rewrote the entry.
+ */
+export function steppedOntoClosed(tab: Tab): boolean {
+  if (tab.pathname() === "/" || !closed.get(tab)?.has(idOf(tab.state())))
+    return false;
+  tab.replace(null, "/");
+  return true;
 }
 
 function asRecord(state: unknown): Record<string, unknown> {

@@ -8,7 +8,7 @@ import { expectedTools, homeTitle } from "../test/tools";
 import { deployNext, ownHost } from "./deploys";
 import { backControl, expect, heading, hydrated, test } from "./fixtures";
 import { pathTable } from "./paths";
-import { runningScript, type ToolHosts } from "./toolHosts";
+import { runningScript } from "./toolHosts";
 import { watchConsole } from "./watch";
 
 // A development build, pre-rendered the same way: React reports there any

@@ -332,6 +332,11 @@ const withoutNavigationApi = (rules: EngineRules) => ({
 describe.each([
   ...engineRules,
   ...engineRules.slice(0, 2).map(withoutNavigationApi),
+  {
+    ...engineRules[0]!,
+    name: "chromium with its back-forward cache",
+    keepsLeftPages: true,
+  },
 ])("in $name's history, whatever the tool and the user did", (rules) => {
   it("one back from a tool page shows home, back from home never a tool page", () => {
     fc.assert(
@@ -437,7 +442,7 @@ describe.each([
               reached.oneBack++;
               expect(shown).toEqual({ is: "home" });
             }
-            if (was === "home" && act === "back" && closed && !cut) {
+            if (was === "home" && act === "back" && closed) {
               reached.fromHome++;
               if (shown.is === "tool") expect(tab.madeBy()).not.toBe(closed);
             }

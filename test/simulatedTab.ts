@@ -1,5 +1,6 @@
 import {
   pageInHistory,
+  steppedOntoClosed,
   type PageInHistory,
   type Tab,
 } from "../app/historyPlace";
@@ -19,7 +20,14 @@ import {
  *   in Firefox; WebKitGTK has none;
  * - A reload hands the reloaded document's entries to the new one: steps
  *   between them stay within a document (and the Navigation API lists
- *   them as the same document's), in all three engines.
+ *   them as the same document's), in all three engines;
+ * - Firefox gives each joint entry its own copy of the top page's address
+ *   and state: a rewrite changes the current one alone, and a step
+ *   between two whose copies differ is the top page's (`popstate`);
+ * - Firefox and WebKit keep a document the tab leaves (for another site,
+ *   or another of the app's documents) in the back-forward cache, and a
+ *   step back to it brings it back running, frame and all (`pageshow`,
+ *   persisted); Chromium does too, but not as Playwright runs it.
  * Steps the browser takes (`history.go`, a traversal, the user's back)
  * are tasks, run in order by `settle()`, which then lets time pass.
  */
@@ -30,6 +38,12 @@ export type EngineRules = {
   navigationApi: boolean;
   /** Where a step to a key lands among the joint entries it names. */
   keyLandsOn: "nearest" | "oldest";
+  /** Each joint entry keeps its own copy of the top page's address and
+   * state, which a rewrite changes in the current entry alone. */
+  copiesTop: boolean;
+  /** A document left for another keeps running in the back-forward cache
+   * and comes back as it was. */
+  keepsLeftPages: boolean;
 };
 
 export const engineRules: EngineRules[] = [
@@ -39,6 +53,9 @@ export const engineRules: EngineRules[] = [
     dropsRemovedFrame: false,
     navigationApi: true,
     keyLandsOn: "nearest",
+    copiesTop: false,
+    // Not as Playwright runs it; a visitor's Chromium does.
+    keepsLeftPages: false,
   },
   {
     name: "firefox",
@@ -46,6 +63,8 @@ export const engineRules: EngineRules[] = [
     dropsRemovedFrame: true,
     navigationApi: true,
     keyLandsOn: "oldest",
+    copiesTop: true,
+    keepsLeftPages: true,
   },
   {
     name: "webkit",
@@ -53,6 +72,8 @@ export const engineRules: EngineRules[] = [
     dropsRemovedFrame: false,
     navigationApi: false,
     keyLandsOn: "nearest",
+    copiesTop: false,
+    keepsLeftPages: true,
   },
 ];
 
@@ -60,16 +81,16 @@ export const engineRules: EngineRules[] = [
  * A top page's entry, shared by the joint entries made while it was
  * current: the document it has now, and the one that made it.
  */
-type Top = {
-  key: string;
-  path: string;
-  state: unknown;
-  doc: number;
-  madeBy: number;
-};
+type Top = { key: string; doc: number; madeBy: number };
+/**
+ * The top page's address and state as an entry shows them: one for all
+ * the joint entries of a top page's entry, or (Firefox) a copy in each,
+ * taken when it was made, that a rewrite changes alone.
+ */
+type View = { path: string; state: unknown };
 /** A frame's entry: its frame, and the document it shows there. */
 type FrameEntry = { frame: number; doc: number };
-type Joint = { top: Top; frame: FrameEntry | null };
+type Joint = { top: Top; view: View; frame: FrameEntry | null };
 
 type Frame = { id: number; doc: number; traps: boolean };
 type ToolPage = {
@@ -82,6 +103,8 @@ type Doc = {
   loadedAs: "navigate" | "reload" | "back_forward";
   routerHasWritten: boolean;
   page: ToolPage | null;
+  /** The tab as this document's app sees it. */
+  tab: Tab;
 };
 
 export type Shown =
@@ -99,6 +122,8 @@ export class SimulatedTab {
   unseen = 0;
   /** The app is answering a step of the browser's. */
   private stepping = false;
+  /** Documents the tab left and keeps, each with where it stood. */
+  private kept = new Map<number, { doc: Doc; at: Joint }>();
 
   constructor(readonly rules: EngineRules) {}
 
@@ -111,20 +136,21 @@ export class SimulatedTab {
   }
 
   visitElsewhere() {
-    this.append({ top: this.top("other", null, this.id()), frame: null });
-    this.doc = null;
+    this.leave(this.current);
+    this.append(this.top("other", this.id()));
   }
 
   typeAddress(path: string) {
+    this.leave(this.current);
     const doc = this.newDoc("navigate");
-    this.append({ top: this.top(path, null, doc.id), frame: null });
+    this.append(this.top(path, doc.id));
     this.load(doc);
   }
 
   /** The home button of the tool at `path`, where home shows. */
   openTool(path: string) {
     const doc = this.doc;
-    if (!doc || doc.page || this.current.top.path !== "/") return;
+    if (!doc || doc.page || this.current.view.path !== "/") return;
     this.mount(doc, path);
     this.routerPush(doc, path);
   }
@@ -178,7 +204,7 @@ export class SimulatedTab {
   }
 
   reload() {
-    if (this.current.top.path === "other") return;
+    if (this.current.view.path === "other") return;
     const was = this.doc?.id;
     const doc = this.newDoc("reload");
     for (const { top } of this.entries) if (top.doc === was) top.doc = doc.id;
@@ -199,7 +225,7 @@ export class SimulatedTab {
   }
 
   shown(): Shown {
-    const path = this.current?.top.path;
+    const path = this.current?.view.path;
     if (!this.doc || path === "other") return { is: "away" };
     const page = this.doc.page;
     if (!page) return { is: "home" };
@@ -251,8 +277,10 @@ export class SimulatedTab {
     return ++this.next;
   }
 
-  private top(path: string, state: unknown, doc: number): Top {
-    return { key: `k${this.id()}`, path, state, doc, madeBy: doc };
+  /** A new entry of the top page's, at `path`. */
+  private top(path: string, doc: number, state: unknown = null): Joint {
+    const top = { key: `k${this.id()}`, doc, madeBy: doc };
+    return { top, view: { path, state }, frame: null };
   }
 
   private task(run: () => void) {
@@ -271,8 +299,10 @@ export class SimulatedTab {
 
   private frameEntry(frame: Frame) {
     const length = this.length;
+    const { top, view } = this.current;
     this.append({
-      top: this.current.top,
+      top,
+      view: this.rules.copiesTop ? { ...view } : view,
       frame: { frame: frame.id, doc: frame.doc },
     });
     if (this.length === length) this.unseen++;
@@ -281,12 +311,20 @@ export class SimulatedTab {
   private traverse(to: number) {
     const target = this.entries[to];
     if (!target) return;
-    const from = this.current;
+    let from = this.current;
     this.index = to;
-    const doc = this.doc;
+    let doc = this.doc;
     if (!doc || target.top.doc !== doc.id) {
-      if (target.top.path === "other") return void (this.doc = null);
-      return this.load(this.newDoc("back_forward"));
+      this.leave(from);
+      if (target.view.path === "other") return;
+      const kept = this.kept.get(target.top.doc);
+      if (!kept) return this.load(this.newDoc("back_forward"));
+      // Back as it was left, frame and all (`pageshow`, persisted); then
+      // as a step from there.
+      this.kept.delete(target.top.doc);
+      this.doc = doc = kept.doc;
+      from = kept.at;
+      doc.page?.place.restored();
     }
     const frame = doc.page?.frame;
     if (
@@ -302,7 +340,12 @@ export class SimulatedTab {
         this.frameEntry(frame);
       }
     }
-    if (target.top !== from.top) this.popstate(doc);
+    // Between joint entries of one top entry, only where their copies of
+    // its address or state differ.
+    const moved =
+      target.view.path !== from.view.path ||
+      target.view.state !== from.view.state;
+    if (target.top !== from.top || moved) this.popstate(doc);
   }
 
   private tabOf(doc: Doc): Tab {
@@ -310,19 +353,19 @@ export class SimulatedTab {
     const rules = this.rules;
     return {
       length: () => this.length,
-      state: () => this.current.top.state,
-      pathname: () => this.current.top.path,
+      state: () => this.current.view.state,
+      pathname: () => this.current.view.path,
       push: (state) => {
         if (!live()) return;
         this.append({
-          ...this.current,
-          top: this.top(this.current.top.path, state, doc.id),
+          ...this.top(this.current.view.path, doc.id, state),
+          frame: this.current.frame,
         });
       },
       replace: (state, path) => {
         if (!live()) return;
-        this.current.top.state = state;
-        if (path) this.current.top.path = path;
+        this.current.view.state = state;
+        if (path) this.current.view.path = path;
       },
       go: (by) => this.task(() => live() && this.traverse(this.index + by)),
       loadedAs: () => doc.loadedAs,
@@ -349,19 +392,21 @@ export class SimulatedTab {
     let first = this.index;
     let last = this.index;
     const ours = (i: number) =>
-      this.entries[i] && this.entries[i]!.top.path !== "other";
+      this.entries[i] && this.entries[i]!.view.path !== "other";
     while (ours(first - 1)) first--;
     while (ours(last + 1)) last++;
-    const tops: Top[] = [];
+    // Each top entry once, as its first joint entry shows it.
+    const tops: Joint[] = [];
     for (let i = first; i <= last; i++)
-      if (tops.at(-1) !== this.entries[i]!.top) tops.push(this.entries[i]!.top);
+      if (tops.at(-1)?.top !== this.entries[i]!.top)
+        tops.push(this.entries[i]!);
     return {
-      entries: tops.map((top) => ({
+      entries: tops.map(({ top, view }) => ({
         key: top.key,
-        path: top.path,
+        path: view.path,
         sameDocument: top.doc === this.doc?.id,
       })),
-      current: tops.indexOf(this.current.top),
+      current: tops.findIndex(({ top }) => top === this.current.top),
     };
   }
 
@@ -395,25 +440,41 @@ export class SimulatedTab {
 
   // The app.
 
+  /** The tab leaves the document it shows, from `at`. */
+  private leave(at: Joint | undefined) {
+    const doc = this.doc;
+    if (!doc) return;
+    if (this.rules.keepsLeftPages && at) this.kept.set(doc.id, { doc, at });
+    else if (doc.page?.frame) doc.page.frame = null;
+    this.doc = null;
+  }
+
   private newDoc(loadedAs: Doc["loadedAs"]): Doc {
     if (this.doc?.page?.frame) this.doc.page.frame = null;
-    this.doc = { id: this.id(), loadedAs, routerHasWritten: false, page: null };
-    return this.doc;
+    const doc: Doc = {
+      id: this.id(),
+      loadedAs,
+      routerHasWritten: false,
+      page: null,
+      tab: null!,
+    };
+    doc.tab = this.tabOf(doc);
+    return (this.doc = doc);
   }
 
   /** A document's start at the current entry's address. */
   private load(doc: Doc) {
-    const top = this.current.top;
+    const { top, view } = this.current;
     top.doc = doc.id;
-    if (top.path !== "/") this.mount(doc, top.path);
-    this.routerWrite(doc, "replace", { id: idOf(top.state) ?? this.id() });
+    if (view.path !== "/") this.mount(doc, view.path);
+    this.routerWrite(doc, "replace", { id: idOf(view.state) ?? this.id() });
   }
 
   private mount(doc: Doc, path: string) {
     const frame: Frame = { id: this.id(), doc: this.id(), traps: false };
     const page: ToolPage = { path, frame, place: null! };
     page.place = pageInHistory(
-      this.tabOf(doc),
+      doc.tab,
       path,
       () => {
         const stepping = this.stepping;
@@ -436,12 +497,12 @@ export class SimulatedTab {
   }
 
   private routerPush(doc: Doc, path: string) {
-    this.append({ ...this.current, top: this.top(path, null, doc.id) });
+    this.append({ ...this.top(path, doc.id), frame: this.current.frame });
     this.routerWrite(doc, "push", { id: this.id() });
   }
 
   private routerWrite(doc: Doc, kind: "push" | "replace", state: unknown) {
-    this.current.top.state = state;
+    this.current.view.state = state;
     doc.routerHasWritten = true;
     doc.page?.place.routerWrote(kind, state);
   }
@@ -456,13 +517,14 @@ export class SimulatedTab {
   }
 
   private route(doc: Doc) {
+    steppedOntoClosed(doc.tab);
     if (doc.page?.place.stepped()) return;
-    const path = this.current.top.path;
+    const path = this.current.view.path;
     if (path === "/") return this.unmount(doc);
     if (doc.page?.path === path) return;
     this.unmount(doc);
     this.mount(doc, path);
-    this.routerWrite(doc, "replace", { id: idOf(this.current.top.state) });
+    this.routerWrite(doc, "replace", { id: idOf(this.current.view.state) });
   }
 
   private frameLoaded(frame: Frame) {
