@@ -21,9 +21,6 @@ import {
  * - A reload hands the reloaded document's entries to the new one: steps
  *   between them stay within a document (and the Navigation API lists
  *   them as the same document's), in all three engines;
- * - Firefox gives each joint entry its own copy of the top page's address
- *   and state: a rewrite changes the current one alone, and a step
- *   between two whose copies differ is the top page's (`popstate`);
  * - Firefox and WebKit keep a document the tab leaves (for another site,
  *   or another of the app's documents) in the back-forward cache, and a
  *   step back to it brings it back running, frame and all (`pageshow`,
@@ -38,9 +35,9 @@ export type EngineRules = {
   navigationApi: boolean;
   /** Where a step to a key lands among the joint entries it names. */
   keyLandsOn: "nearest" | "oldest";
-  /** Each joint entry keeps its own copy of the top page's address and
-   * state, which a rewrite changes in the current entry alone. */
-  copiesTop: boolean;
+  /** The user's back and forward pass over entries that differ from the
+   * current one only in a frame that is gone: they would change nothing. */
+  skipsDeadEntries: boolean;
   /** A document left for another keeps running in the back-forward cache
    * and comes back as it was. */
   keepsLeftPages: boolean;
@@ -53,7 +50,7 @@ export const engineRules: EngineRules[] = [
     dropsRemovedFrame: false,
     navigationApi: true,
     keyLandsOn: "nearest",
-    copiesTop: false,
+    skipsDeadEntries: false,
     // Not as Playwright runs it; a visitor's Chromium does.
     keepsLeftPages: false,
   },
@@ -62,8 +59,8 @@ export const engineRules: EngineRules[] = [
     cap: 50,
     dropsRemovedFrame: true,
     navigationApi: true,
-    keyLandsOn: "oldest",
-    copiesTop: true,
+    keyLandsOn: "nearest",
+    skipsDeadEntries: true,
     keepsLeftPages: true,
   },
   {
@@ -72,7 +69,7 @@ export const engineRules: EngineRules[] = [
     dropsRemovedFrame: false,
     navigationApi: false,
     keyLandsOn: "nearest",
-    copiesTop: false,
+    skipsDeadEntries: true,
     keepsLeftPages: true,
   },
 ];
@@ -81,18 +78,19 @@ export const engineRules: EngineRules[] = [
  * A top page's entry, shared by the joint entries made while it was
  * current: the document it has now, and the one that made it.
  */
-type Top = { key: string; doc: number; madeBy: number };
-/**
- * The top page's address and state as an entry shows them: one for all
- * the joint entries of a top page's entry, or (Firefox) a copy in each,
- * taken when it was made, that a rewrite changes alone.
- */
-type View = { path: string; state: unknown };
+type Top = {
+  key: string;
+  path: string;
+  state: unknown;
+  doc: number;
+  madeBy: number;
+};
 /** A frame's entry: its frame, and the document it shows there. */
 type FrameEntry = { frame: number; doc: number };
-type Joint = { top: Top; view: View; frame: FrameEntry | null };
+type Joint = { top: Top; frame: FrameEntry | null };
 
-type Frame = { id: number; doc: number; traps: boolean };
+/** `was`: the frames it stands for in the documents reloaded before. */
+type Frame = { id: number; doc: number; traps: boolean; was: number[] };
 type ToolPage = {
   path: string;
   place: PageInHistory;
@@ -105,6 +103,8 @@ type Doc = {
   page: ToolPage | null;
   /** The tab as this document's app sees it. */
   tab: Tab;
+  /** A reload's: the frame the document it replaced showed, and its own. */
+  reloadedFrames: number[];
 };
 
 export type Shown =
@@ -150,7 +150,7 @@ export class SimulatedTab {
   /** The home button of the tool at `path`, where home shows. */
   openTool(path: string) {
     const doc = this.doc;
-    if (!doc || doc.page || this.current.view.path !== "/") return;
+    if (!doc || doc.page || this.current.top.path !== "/") return;
     this.mount(doc, path);
     this.routerPush(doc, path);
   }
@@ -191,23 +191,25 @@ export class SimulatedTab {
   }
 
   back() {
-    this.task(() => this.traverse(this.index - 1));
+    this.task(() => this.step(-1));
   }
 
   /** The browser's back, ahead of the steps and loads already pending. */
   backFirst() {
-    this.tasks.unshift(() => this.traverse(this.index - 1));
+    this.tasks.unshift(() => this.step(-1));
   }
 
   forward() {
-    this.task(() => this.traverse(this.index + 1));
+    this.task(() => this.step(1));
   }
 
   reload() {
-    if (this.current.view.path === "other") return;
+    if (this.current.top.path === "other") return;
     const was = this.doc?.id;
+    const frame = this.liveFrame();
     const doc = this.newDoc("reload");
     for (const { top } of this.entries) if (top.doc === was) top.doc = doc.id;
+    doc.reloadedFrames = frame ? [frame.id, ...frame.was] : [];
     this.load(doc);
   }
 
@@ -225,7 +227,7 @@ export class SimulatedTab {
   }
 
   shown(): Shown {
-    const path = this.current?.view.path;
+    const path = this.current?.top.path;
     if (!this.doc || path === "other") return { is: "away" };
     const page = this.doc.page;
     if (!page) return { is: "home" };
@@ -279,8 +281,8 @@ export class SimulatedTab {
 
   /** A new entry of the top page's, at `path`. */
   private top(path: string, doc: number, state: unknown = null): Joint {
-    const top = { key: `k${this.id()}`, doc, madeBy: doc };
-    return { top, view: { path, state }, frame: null };
+    const key = `k${this.id()}`;
+    return { top: { key, path, state, doc, madeBy: doc }, frame: null };
   }
 
   private task(run: () => void) {
@@ -299,13 +301,30 @@ export class SimulatedTab {
 
   private frameEntry(frame: Frame) {
     const length = this.length;
-    const { top, view } = this.current;
     this.append({
-      top,
-      view: this.rules.copiesTop ? { ...view } : view,
+      top: this.current.top,
       frame: { frame: frame.id, doc: frame.doc },
     });
     if (this.length === length) this.unseen++;
+  }
+
+  /** The user's back or forward. */
+  private step(by: -1 | 1) {
+    let to = this.index + by;
+    if (this.rules.skipsDeadEntries)
+      while (this.dead(to) && this.entries[to + by]) to += by;
+    this.traverse(to);
+  }
+
+  /** An entry of the current top entry's that no frame left would show. */
+  private dead(i: number): boolean {
+    const entry = this.entries[i];
+    if (entry?.top !== this.current.top) return false;
+    const live = this.doc?.page?.frame?.id;
+    if (live === undefined) return true;
+    // (No frame entry: the frame's first page.)
+    const shows = (joint: Joint) => (joint.frame?.frame ?? live) === live;
+    return !shows(entry) && !shows(this.current);
   }
 
   private traverse(to: number) {
@@ -316,7 +335,7 @@ export class SimulatedTab {
     let doc = this.doc;
     if (!doc || target.top.doc !== doc.id) {
       this.leave(from);
-      if (target.view.path === "other") return;
+      if (target.top.path === "other") return;
       const kept = this.kept.get(target.top.doc);
       if (!kept) return this.load(this.newDoc("back_forward"));
       // Back as it was left, frame and all (`pageshow`, persisted); then
@@ -340,12 +359,7 @@ export class SimulatedTab {
         this.frameEntry(frame);
       }
     }
-    // Between joint entries of one top entry, only where their copies of
-    // its address or state differ.
-    const moved =
-      target.view.path !== from.view.path ||
-      target.view.state !== from.view.state;
-    if (target.top !== from.top || moved) this.popstate(doc);
+    if (target.top !== from.top) this.popstate(doc);
   }
 
   private tabOf(doc: Doc): Tab {
@@ -353,19 +367,19 @@ export class SimulatedTab {
     const rules = this.rules;
     return {
       length: () => this.length,
-      state: () => this.current.view.state,
-      pathname: () => this.current.view.path,
+      state: () => this.current.top.state,
+      pathname: () => this.current.top.path,
       push: (state) => {
         if (!live()) return;
         this.append({
-          ...this.top(this.current.view.path, doc.id, state),
+          ...this.top(this.current.top.path, doc.id, state),
           frame: this.current.frame,
         });
       },
       replace: (state, path) => {
         if (!live()) return;
-        this.current.view.state = state;
-        if (path) this.current.view.path = path;
+        this.current.top.state = state;
+        if (path) this.current.top.path = path;
       },
       go: (by) => this.task(() => live() && this.traverse(this.index + by)),
       loadedAs: () => doc.loadedAs,
@@ -392,21 +406,19 @@ export class SimulatedTab {
     let first = this.index;
     let last = this.index;
     const ours = (i: number) =>
-      this.entries[i] && this.entries[i]!.view.path !== "other";
+      this.entries[i] && this.entries[i]!.top.path !== "other";
     while (ours(first - 1)) first--;
     while (ours(last + 1)) last++;
-    // Each top entry once, as its first joint entry shows it.
-    const tops: Joint[] = [];
+    const tops: Top[] = [];
     for (let i = first; i <= last; i++)
-      if (tops.at(-1)?.top !== this.entries[i]!.top)
-        tops.push(this.entries[i]!);
+      if (tops.at(-1) !== this.entries[i]!.top) tops.push(this.entries[i]!.top);
     return {
-      entries: tops.map(({ top, view }) => ({
+      entries: tops.map((top) => ({
         key: top.key,
-        path: view.path,
+        path: top.path,
         sameDocument: top.doc === this.doc?.id,
       })),
-      current: tops.findIndex(({ top }) => top === this.current.top),
+      current: tops.indexOf(this.current.top),
     };
   }
 
@@ -421,17 +433,16 @@ export class SimulatedTab {
   /** The frame goes; `stepping`: in answer to a step of the browser's. */
   private removeFrame(frame: Frame, stepping: boolean) {
     if (!this.rules.dropsRemovedFrame || stepping) return;
+    // Its entries, and those of the frames in its place before a reload.
+    const ids = new Set([frame.id, ...frame.was]);
+    const its = (entry: Joint) => !!entry.frame && ids.has(entry.frame.frame);
     const kept: Joint[] = [];
     let index = 0;
     this.entries.forEach((entry, i) => {
       const last = kept.at(-1);
-      const same =
-        last && last.top === entry.top && entry.frame?.frame === frame.id;
+      const same = last && last.top === entry.top && its(entry);
       if (!same)
-        kept.push({
-          ...entry,
-          frame: entry.frame?.frame === frame.id ? null : entry.frame,
-        });
+        kept.push({ ...entry, frame: its(entry) ? null : entry.frame });
       if (i === this.index) index = kept.length - 1;
     });
     this.entries = kept;
@@ -457,6 +468,7 @@ export class SimulatedTab {
       routerHasWritten: false,
       page: null,
       tab: null!,
+      reloadedFrames: [],
     };
     doc.tab = this.tabOf(doc);
     return (this.doc = doc);
@@ -464,14 +476,20 @@ export class SimulatedTab {
 
   /** A document's start at the current entry's address. */
   private load(doc: Doc) {
-    const { top, view } = this.current;
+    const top = this.current.top;
     top.doc = doc.id;
-    if (view.path !== "/") this.mount(doc, view.path);
-    this.routerWrite(doc, "replace", { id: idOf(view.state) ?? this.id() });
+    if (top.path !== "/") this.mount(doc, top.path);
+    this.routerWrite(doc, "replace", { id: idOf(top.state) ?? this.id() });
   }
 
   private mount(doc: Doc, path: string) {
-    const frame: Frame = { id: this.id(), doc: this.id(), traps: false };
+    const frame: Frame = {
+      id: this.id(),
+      doc: this.id(),
+      traps: false,
+      was: doc.reloadedFrames,
+    };
+    doc.reloadedFrames = [];
     const page: ToolPage = { path, frame, place: null! };
     page.place = pageInHistory(
       doc.tab,
@@ -502,7 +520,7 @@ export class SimulatedTab {
   }
 
   private routerWrite(doc: Doc, kind: "push" | "replace", state: unknown) {
-    this.current.view.state = state;
+    this.current.top.state = state;
     doc.routerHasWritten = true;
     doc.page?.place.routerWrote(kind, state);
   }
@@ -519,12 +537,12 @@ export class SimulatedTab {
   private route(doc: Doc) {
     steppedOntoClosed(doc.tab);
     if (doc.page?.place.stepped()) return;
-    const path = this.current.view.path;
+    const path = this.current.top.path;
     if (path === "/") return this.unmount(doc);
     if (doc.page?.path === path) return;
     this.unmount(doc);
     this.mount(doc, path);
-    this.routerWrite(doc, "replace", { id: idOf(this.current.view.state) });
+    this.routerWrite(doc, "replace", { id: idOf(this.current.top.state) });
   }
 
   private frameLoaded(frame: Frame) {

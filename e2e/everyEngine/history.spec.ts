@@ -57,22 +57,28 @@ async function act(engine: Engine, what: Act) {
     case "link":
       return engine.clickInFrame("#next");
     case "push":
+      // (Noted, so that the trap below lets the `popstate` of the
+      // fragment's own navigation pass.)
       return engine.evaluateInFrame(
-        `() => { location.hash = "h${++pushes}"; }`,
+        `() => { window.hashed = "#h${++pushes}"; location.hash = window.hashed; }`,
       );
     case "push30":
       return engine.evaluateInFrame(`() => {
-        for (let i = 1; i <= 30; i++) location.hash = "h" + i;
+        for (let i = 1; i <= 30; i++)
+          location.hash = window.hashed = "#b${++pushes}-" + i;
       }`);
     case "frameReload":
       return engine.evaluateInFrame("() => location.reload()").catch(() => {}); // the frame's document goes as it answers
     case "trap":
-      // Once a document, as the simulated tool.
+      // Once a document, as the simulated tool, at each step back (not at
+      // a hash change of its own, which has a `popstate` too).
       return engine.evaluateInFrame(`() => {
         if (window.trapped) return;
         window.trapped = true;
-        addEventListener("popstate", () =>
-          history.pushState(null, "", "/again-" + Math.random()));
+        addEventListener("popstate", () => {
+          if (location.hash && location.hash === window.hashed) return;
+          history.pushState(null, "", "/again-" + Math.random());
+        });
       }`);
     case "appBack":
       return engine.click(backControl);
@@ -178,6 +184,7 @@ async function replay(
     // the simulation: from then on, only what is shown.
     if (engineName === "firefox" && sim.length >= 50) counted = false;
     await new Promise((done) => setTimeout(done, wait));
+    if (process.env.HISTORY_TRACE) console.log(`${i + 1} ${what}: sim ${JSON.stringify({ shown: sim.shown(), length: sim.length })} engine ${JSON.stringify(await seen(engine).catch(() => null))} ${JSON.stringify(await engine.evaluate(`() => window.navigation && [navigation.currentEntry.index, navigation.entries().map((e) => new URL(e.url).pathname.slice(-4) + (e.sameDocument ? '' : '~'))]`).catch(() => null))}`);
     await same(`after ${what} (step ${i + 1})`);
     if (i === closesAt) expect(sim.shown()).toEqual({ is: "home" });
   }
