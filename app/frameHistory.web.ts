@@ -17,52 +17,53 @@ import {
 export function useFrameHistory(path: string): FrameHistory {
   const navigation = useNavigation();
   const [closing, setClosing] = useState(false);
-  const page = useRef<PageInHistory | null>(null);
+  const pageRef = useRef<PageInHistory | null>(null);
 
   useEffect(() => {
+    if (!tab) return;
     const returned = routerHasWritten;
-    const place = pageInHistory(tab, path, () => setClosing(true), returned);
-    page.current = place;
-    watcher = place.routerWrote;
+    const page = pageInHistory(tab, path, () => setClosing(true), returned);
+    pageRef.current = page;
+    watcher = page.routerWrote;
     // Entries the frame adds without a load (a hash, a push of its own)
     // show only in the tab's length, which no event announces: it is read
     // every frame, so that a back given after the next paint finds them
     // guarded.
     let reading = requestAnimationFrame(function read() {
-      place.check();
+      page.check();
       reading = requestAnimationFrame(read);
     });
     // Before the router's listener, which then never sees it.
     const onStep = (event: PopStateEvent) => {
-      if (place.stepped()) event.stopImmediatePropagation();
+      if (page.stepped()) event.stopImmediatePropagation();
     };
     addEventListener("popstate", onStep, { capture: true });
     const onShow = (event: PageTransitionEvent) => {
-      if (event.persisted) place.restored();
+      if (event.persisted) page.restored();
     };
     addEventListener("pageshow", onShow);
     const stopBack = navigation.addListener("beforeRemove", (event) => {
       if (event.data.action.type !== "GO_BACK") return;
       // Already home: the router following a step of the browser's.
       if (location.pathname === "/") return;
-      if (place.closeAsked()) event.preventDefault();
+      if (page.closeAsked()) event.preventDefault();
     });
     return () => {
       stopBack();
       removeEventListener("popstate", onStep, { capture: true });
       removeEventListener("pageshow", onShow);
       cancelAnimationFrame(reading);
-      if (watcher === place.routerWrote) watcher = undefined;
+      if (watcher === page.routerWrote) watcher = undefined;
     };
   }, [navigation, path]);
 
   useEffect(() => {
     // The frame is gone by now.
-    if (closing) page.current?.frameGone();
+    if (closing) pageRef.current?.frameGone();
   }, [closing]);
 
   const watch = useCallback((frame: HTMLIFrameElement | null) => {
-    frame?.addEventListener("load", () => page.current?.frameLoaded());
+    frame?.addEventListener("load", () => pageRef.current?.frameLoaded());
   }, []);
   return { closing, watch };
 }
@@ -78,12 +79,13 @@ let routerHasWritten = false;
 let watcher: ((kind: "push" | "replace", state: unknown) => void) | undefined;
 
 /**
- * The browser's tab. Its own writes are the history's own; every other
- * write (the router's, as it pushes a page's entry or rewrites one) is
- * seen, from the document's start on.
+ * The browser's tab (none while pre-rendering). Its own writes are the
+ * history's own; every other write (the router's, as it pushes a page's
+ * entry or rewrites one) is seen, from this module's start on.
  */
-const tab = ((): Tab => {
-  if (typeof history === "undefined") return {} as Tab; // pre-rendering
+const tab = typeof history === "undefined" ? undefined : browserTab();
+
+function browserTab(): Tab {
   const push = history.pushState.bind(history);
   const replace = history.replaceState.bind(history);
   history.pushState = (state, unused, url) => {
@@ -129,8 +131,7 @@ const tab = ((): Tab => {
       currentKey: () => nav.currentEntry?.key,
     }),
   };
-})();
+}
 
 // Ahead of every page's listener and the router's.
-if (typeof window !== "undefined")
-  addEventListener("popstate", () => steppedOntoClosed(tab), { capture: true });
+if (tab) addEventListener("popstate", () => steppedOntoClosed(tab), true);

@@ -30,8 +30,9 @@
  *   ahead, a frame's load that leaves the length as it was may still have
  *   added one, in place of one ahead.
  * - `capped`: the browser is at its most entries, so each new one drops
- *   the oldest and the length no longer grows; each then moves `page` and
- *   `start` down by one.
+ *   the oldest and the length no longer grows; each guard pushed then
+ *   moves `page` and `start` down by the entries it and the frame added
+ *   (one, or two with an entry the length did not show).
  * - `page`, `start`: the page's own entry and its first entry in this
  *   document, where known; below 0, dropped.
  *
@@ -44,7 +45,13 @@
  *   that closes (n + 1 backs for n entries).
  * - Home's entry dropped past the cap, and nothing older of the page's
  *   own left: the page becomes home where it stands, and the backs from
- *   there step through the frame's older entries with nothing changing.
+ *   there step through the frame's older entries with nothing changing
+ *   (Chromium; Firefox and WebKit pass over them).
+ * - A page that became home where it stood leaves its later entries (its
+ *   guards, and in Firefox the frame's copies of its own) at the tool's
+ *   address: a step onto one, back or forward, shows home, and changes
+ *   nothing the user sees. After a tab reload, which forgets the page,
+ *   such a step shows the tool anew.
  */
 export type Place = {
   /**
@@ -60,10 +67,10 @@ export type Place = {
   home: boolean;
   start: number | null;
   capped: boolean;
-  /** Documents the frame has loaded since the page was entered. */
-  loads: number;
-  /** Entries a guard being pushed follows that the length did not show. */
-  unshown: number;
+  /** The frame has shown its first page (any load now is a new one). */
+  shownFirst: boolean;
+  /** The guard being pushed follows an entry the length did not show. */
+  unshown: boolean;
   /**
    * Where the browser has keys: the entry the page steps to, whether it is
    * home's, and the page's own entries to try next, oldest first, should
@@ -107,14 +114,16 @@ export type Entered =
   /** The back-forward cache brought the document back, frame and all. */
   | "restored";
 
+/** The page shows, and its place starts: `before`, `length`, the tab's
+ * length before and after its entry was made. */
+export type EnteredEvent = {
+  how: Entered;
+  before: number;
+  length: number;
+  hint?: Hint;
+};
+
 export type PlaceEvent =
-  | {
-      type: "entered";
-      how: Entered;
-      before: number;
-      length: number;
-      hint?: Hint;
-    }
   /** The frame loaded a document. */
   | { type: "frameLoaded"; length: number }
   /** `history.length` read again, without a load. */
@@ -145,11 +154,10 @@ export type Step = [Place, PlaceAction];
 const nothing: PlaceAction = { do: "nothing" };
 
 /** The place of a page just entered, and its first answer. */
-export function enter(event: Extract<PlaceEvent, { type: "entered" }>): Step {
-  const { how, before, length, hint } = event;
+export function enter({ how, before, length, hint }: EnteredEvent): Step {
   // A restored frame shows the page it showed: its next load is a new one.
-  const loads = how === "restored" ? 1 : 0;
-  const base = { phase: "open", length, loads, unshown: 0 } as const;
+  const shownFirst = how === "restored";
+  const base = { phase: "open", length, shownFirst, unshown: false } as const;
   let place: Place;
   if (how === "pushed" || how === "fresh") {
     const at = length - 1;
@@ -201,14 +209,14 @@ export function next(place: Place, event: PlaceEvent): Step {
 function whileOpen(place: Place, event: PlaceEvent): Step {
   switch (event.type) {
     case "frameLoaded": {
-      const loaded = { ...place, loads: place.loads + 1 };
+      const loaded = { ...place, shownFirst: true };
       if (event.length !== place.length)
         return guard(loaded, event.length, true);
       // The length as it was: no entry added, unless one ahead went for
       // it or the browser dropped its oldest for it.
       const atMost = place.capped || event.length >= fewestKept;
-      if (atMost || (!atEnd(place) && loaded.loads > 1))
-        return guard({ ...loaded, unshown: 1 }, event.length, false);
+      if (atMost || (!atEnd(place) && place.shownFirst))
+        return guard({ ...loaded, unshown: true }, event.length, false);
       return [loaded, nothing];
     }
     case "lengthSeen":
@@ -271,10 +279,10 @@ function whileClosing(place: Place, event: PlaceEvent): Step {
         // back stepped inside the frame unseen, the tab is not where the
         // page thinks, and a count can point past the oldest entry, a
         // step that does nothing.)
-        const [oldest, ...next] = own;
+        const [oldest, ...newer] = own;
         if (oldest === undefined) return [leaving, { do: "becomeHome" }];
         return [
-          { ...leaving, stepTo: { key: oldest, home: false, next } },
+          { ...leaving, stepTo: { key: oldest, home: false, next: newer } },
           { do: "traverse", key: oldest },
         ];
       }
@@ -295,19 +303,20 @@ function whileLeaving(place: Place, event: PlaceEvent): Step {
       // An entry the browser has dropped (Firefox lists some for a while
       // after): the oldest of the page's it still has, or else by count.
       // With none left, the page stands on its oldest: home where it is.
-      const [key, ...next] = place.stepTo?.next ?? [];
+      const [key, ...newer] = place.stepTo?.next ?? [];
       if (key === undefined) return [place, { do: "becomeHome" }];
       return [
-        { ...place, stepTo: { key, home: false, next } },
+        { ...place, stepTo: { key, home: false, next: newer } },
         { do: "traverse", key },
       ];
     }
-    case "steppedOnto":
+    case "steppedOnto": {
       // The page's step arriving on its first entry; a step onto one of
       // its entries on the way to home's is the user's.
       const to = place.stepTo;
       if (to && (to.home || event.key !== to.key)) return [place, nothing];
       return [place, { do: "becomeHome" }];
+    }
     default:
       return [place, nothing];
   }
@@ -343,14 +352,14 @@ function pushed(
   // can have been at its most entries, dropped the oldest; from before the
   // end, it cut the entries ahead instead.
   const dropped = place.at === before - 1 && pushDropped(before, length);
-  const by = dropped ? 1 + place.unshown : 0;
+  const by = dropped ? (place.unshown ? 2 : 1) : 0;
   const down = (i: number | null) => (i === null ? null : i - by);
   return {
     ...place,
     length,
     at: length - 1,
     capped: place.capped || dropped,
-    unshown: 0,
+    unshown: false,
     page: down(place.page),
     start: down(place.start),
   };
@@ -389,10 +398,10 @@ function behind(
     .slice(i, current)
     .filter((entry) => entry.sameDocument)
     .map((entry) => entry.key);
-  const before = entries[i - 1];
-  if (before?.path !== "/") return { own };
-  const spans = before.sameDocument || !entries[i]!.sameDocument;
-  return { home: spans || place.home ? before.key : undefined, own };
+  const previous = entries[i - 1];
+  if (previous?.path !== "/") return { own };
+  const spans = previous.sameDocument || !entries[i]!.sameDocument;
+  return { home: spans || place.home ? previous.key : undefined, own };
 }
 
 /** The tab's history as the page uses it: the browser's, or a simulation. */
@@ -457,7 +466,7 @@ export function pageInHistory(
   /** The router's id for the page's entry, which its guards carry too. */
   let id = idOf(tab.state());
   let noted: Hint | undefined;
-  const before = tab.length();
+  const lengthAtStart = tab.length();
 
   const feed = (event: PlaceEvent) => {
     if (!place) return;
@@ -472,9 +481,13 @@ export function pageInHistory(
         noted = act.hint;
         return tab.replace({ ...asRecord(tab.state()), [hintKey]: act.hint });
       case "guard": {
-        const before = tab.length();
+        const length = tab.length();
         tab.push({ id, [hintKey]: act.hint });
-        return feed({ type: "guardPushed", before, length: tab.length() });
+        return feed({
+          type: "guardPushed",
+          before: length,
+          length: tab.length(),
+        });
       }
       case "removeFrame":
         return removeFrame();
@@ -493,9 +506,9 @@ export function pageInHistory(
   const start = (
     how: Entered,
     hint?: Hint,
-    pushed = { before, length: tab.length() },
+    pushed = { before: lengthAtStart, length: tab.length() },
   ) => {
-    const [first, act] = enter({ type: "entered", how, ...pushed, hint });
+    const [first, act] = enter({ how, ...pushed, hint });
     place = first;
     carry(act);
   };

@@ -14,7 +14,6 @@ import { engineRules, SimulatedTab, type EngineRules } from "./simulatedTab";
 /** Plays `events` on a page opened from home at index `at`; its last answer. */
 function answerTo(events: PlaceEvent[], at = 1): [Place, PlaceAction] {
   let [place, act] = enter({
-    type: "entered",
     how: "pushed",
     before: at,
     length: at + 1,
@@ -177,7 +176,6 @@ describe("a tool page's place in the tab's history", () => {
   it("back onto a guard by a step, takes no index from its note", () => {
     const hint = { page: 0, home: false, start: 0, at: 2 };
     const [place] = enter({
-      type: "entered",
       how: "returned",
       before: 3,
       length: 3,
@@ -219,7 +217,6 @@ describe("a tool page's place in the tab's history", () => {
 
   it("with its own entry the oldest kept, makes that entry home's", () => {
     const [start] = enter({
-      type: "entered",
       how: "pushed",
       before: 1,
       length: 1,
@@ -232,7 +229,6 @@ describe("a tool page's place in the tab's history", () => {
   it("reached by a step, with entries ahead, guards a load that left the length as it was", () => {
     const hint = { page: 1, home: true, start: 1, at: 1 };
     let [place, act] = enter({
-      type: "entered",
       how: "returned",
       before: 4,
       length: 4,
@@ -246,7 +242,6 @@ describe("a tool page's place in the tab's history", () => {
 
   it("opened by its address after home in another document, closes onto its own entry", () => {
     const [start] = enter({
-      type: "entered",
       how: "fresh",
       before: 2,
       length: 2,
@@ -264,7 +259,7 @@ describe("a tool page's place in the tab's history", () => {
     ["opened from home", "pushed", { page: 4, home: true, start: 4 }],
     ["opened by its address", "fresh", { page: 4, home: false, start: 4 }],
   ] as const)("notes where it stands, %s", (_what, how, hint) => {
-    const [place, act] = enter({ type: "entered", how, before: 4, length: 5 });
+    const [place, act] = enter({ how, before: 4, length: 5 });
     expect(place).toMatchObject(hint);
     expect(act).toEqual({ do: "note", hint: { ...hint, at: 4 } });
   });
@@ -274,7 +269,6 @@ describe("a tool page's place in the tab's history", () => {
   it("reloaded, takes its place from the entry's note, its document's entries its own still", () => {
     const hint = { page: 2, home: true, start: 2, at: 6 };
     const [place] = enter({
-      type: "entered",
       how: "reloaded",
       before: 9,
       length: 9,

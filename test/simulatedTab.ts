@@ -12,12 +12,13 @@ import {
  * the engines were seen to behave (docs/engines.md):
  * - Chromium and Firefox keep 50 entries, dropping the oldest; WebKit has
  *   no such cap here;
- * - Firefox drops a removed frame's entries (all but each page's first),
- *   unless the frame goes in answer to a step of the browser's; the
- *   others keep them;
+ * - Firefox drops a removed frame's entries (all but each page's first,
+ *   and those of the frames it stands for since a reload), unless the
+ *   frame goes in answer to a step of the browser's; the others keep them;
+ * - Firefox's and WebKit's back and forward pass over the entries that
+ *   only a removed frame would show; Chromium's stop on each;
  * - Chromium and Firefox have the Navigation API, whose step to a key
- *   lands on the nearest entry of that page's in Chromium, on its oldest
- *   in Firefox; WebKitGTK has none;
+ *   lands on the nearest entry of that page's; WebKitGTK has none;
  * - A reload hands the reloaded document's entries to the new one: steps
  *   between them stay within a document (and the Navigation API lists
  *   them as the same document's), in all three engines;
@@ -33,8 +34,6 @@ export type EngineRules = {
   cap: number | null;
   dropsRemovedFrame: boolean;
   navigationApi: boolean;
-  /** Where a step to a key lands among the joint entries it names. */
-  keyLandsOn: "nearest" | "oldest";
   /** The user's back and forward pass over entries that differ from the
    * current one only in a frame that is gone: they would change nothing. */
   skipsDeadEntries: boolean;
@@ -49,7 +48,6 @@ export const engineRules: EngineRules[] = [
     cap: 50,
     dropsRemovedFrame: false,
     navigationApi: true,
-    keyLandsOn: "nearest",
     skipsDeadEntries: false,
     // Not as Playwright runs it; a visitor's Chromium does.
     keepsLeftPages: false,
@@ -59,7 +57,6 @@ export const engineRules: EngineRules[] = [
     cap: 50,
     dropsRemovedFrame: true,
     navigationApi: true,
-    keyLandsOn: "nearest",
     skipsDeadEntries: true,
     keepsLeftPages: true,
   },
@@ -68,7 +65,6 @@ export const engineRules: EngineRules[] = [
     cap: null,
     dropsRemovedFrame: false,
     navigationApi: false,
-    keyLandsOn: "nearest",
     skipsDeadEntries: true,
     keepsLeftPages: true,
   },
@@ -423,8 +419,6 @@ export class SimulatedTab {
   }
 
   private nearest(key: string): number {
-    if (this.rules.keyLandsOn === "oldest")
-      return this.entries.findIndex((entry) => entry.top.key === key);
     for (let i = this.index; i >= 0; i--)
       if (this.entries[i]!.top.key === key) return i;
     return this.entries.findIndex((entry) => entry.top.key === key);

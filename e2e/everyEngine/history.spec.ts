@@ -5,7 +5,7 @@
 // the engines it stands for.
 import * as fc from "fast-check";
 
-import { play, scenes, type Act } from "../../test/historyScenes";
+import { doubles, play, scenes, type Act } from "../../test/historyScenes";
 import {
   engineRules,
   SimulatedTab,
@@ -51,6 +51,7 @@ const equal = (a: unknown, b: unknown) =>
   JSON.stringify(a) === JSON.stringify(b);
 
 let pushes = 0;
+let visits = 0;
 
 async function act(engine: Engine, what: Act) {
   switch (what) {
@@ -100,6 +101,19 @@ async function act(engine: Engine, what: Act) {
     }
     case "openA":
       return engine.click(buttonOf(tools["/tools/a"]));
+    case "typeB":
+      return start(engine, tools["/tools/b"].path);
+    case "elsewhere":
+      return engine.open(`${elsewhere}?${++visits}`);
+    // The second while the first is under way: a task later, as the
+    // simulation has it.
+    case "twoBacks":
+      return engine.evaluate(
+        "() => { history.back(); setTimeout(() => history.back()); }",
+      );
+    case "appBackThenBack":
+      await engine.click(backControl);
+      return engine.evaluate("() => history.back()");
     default:
       throw new Error(`${what} is not replayed`);
   }
@@ -173,9 +187,14 @@ async function replay(
       : what === "openA"
         ? now === "home"
         : what !== "reload" || now !== "away";
-    if (can) await act(engine, what);
+    // (The app bar's back has nothing to press but on a tool page.)
+    if (what === "appBackThenBack" && now !== "tool") await act(engine, "back");
+    else if (can) await act(engine, what);
     play(sim, what);
     sim.settle();
+    // After two presses, the engine's timing decides which lands first:
+    // from then on, only what is shown.
+    if (doubles.includes(what)) counted = false;
     if (what === "push30") {
       counted = false;
       await expect.poll(() => guarded(engine), { timeout: 10_000 }).toBe(true);
@@ -184,7 +203,10 @@ async function replay(
     // the simulation: from then on, only what is shown.
     if (engineName === "firefox" && sim.length >= 50) counted = false;
     await new Promise((done) => setTimeout(done, wait));
-    if (process.env.HISTORY_TRACE) console.log(`${i + 1} ${what}: sim ${JSON.stringify({ shown: sim.shown(), length: sim.length })} engine ${JSON.stringify(await seen(engine).catch(() => null))} ${JSON.stringify(await engine.evaluate(`() => window.navigation && [navigation.currentEntry.index, navigation.entries().map((e) => new URL(e.url).pathname.slice(-4) + (e.sameDocument ? '' : '~'))]`).catch(() => null))}`);
+    if (process.env.HISTORY_TRACE)
+      console.log(
+        `${i + 1} ${what}: sim ${JSON.stringify({ shown: sim.shown(), length: sim.length })} engine ${JSON.stringify(await seen(engine).catch(() => null))} ${JSON.stringify(await engine.evaluate(`() => window.navigation && [navigation.currentEntry.index, navigation.entries().map((e) => new URL(e.url).pathname.slice(-4) + (e.sameDocument ? '' : '~'))]`).catch(() => null))}`,
+      );
     await same(`after ${what} (step ${i + 1})`);
     if (i === closesAt) expect(sim.shown()).toEqual({ is: "home" });
   }
@@ -214,6 +236,15 @@ const randomActs = fc.oneof(
       "openA",
     ),
     weight: 2,
+  },
+  {
+    arbitrary: fc.constantFrom<Act>(
+      "typeB",
+      "elsewhere",
+      "twoBacks",
+      "appBackThenBack",
+    ),
+    weight: 1,
   },
 );
 
