@@ -143,6 +143,27 @@ export const scenes: Scene[] = [
     byAppBar: true,
   },
   {
+    name: "a site, a link, two backs at once",
+    earlier: 1,
+    first: "/",
+    acts: ["openA", "link", "twoBacks"],
+    byAppBar: true,
+  },
+  {
+    name: "a site, the tool pushes an entry, two backs at once",
+    earlier: 1,
+    first: "/",
+    acts: ["openA", "push", "twoBacks"],
+    byAppBar: true,
+  },
+  {
+    name: "a site, two links, the app bar's back and the browser's at once",
+    earlier: 1,
+    first: "/",
+    acts: ["openA", "link", "link", "appBackThenBack"],
+    byAppBar: true,
+  },
+  {
     name: "a tool opened by its address, a link, a reload, a link",
     earlier: 1,
     first: "/tools/a",

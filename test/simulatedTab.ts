@@ -137,9 +137,13 @@ export class SimulatedTab {
   }
 
   typeAddress(path: string) {
+    // The address the tab shows already: the new document takes the
+    // current entry's place, in all three engines.
+    const same = this.current?.top.path === path;
     this.leave(this.current);
     const doc = this.newDoc("navigate");
-    this.append(this.top(path, doc.id));
+    if (same) this.entries[this.index] = this.top(path, doc.id);
+    else this.append(this.top(path, doc.id));
     this.load(doc);
   }
 

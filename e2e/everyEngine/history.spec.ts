@@ -84,9 +84,9 @@ async function act(engine: Engine, what: Act) {
     case "appBack":
       return engine.click(backControl);
     case "back":
-      return engine.back();
+      return step(engine, -1);
     case "forward":
-      return engine.forward();
+      return step(engine, 1);
     case "reload": {
       // The new document, once the app has taken it over: what the frame
       // does before that, the page cannot see.
@@ -118,6 +118,20 @@ async function act(engine: Engine, what: Act) {
       throw new Error(`${what} is not replayed`);
   }
 }
+
+/**
+ * The browser's back or forward. WebKit's own (its driver's, as Safari's
+ * button) passes over the entries a script made without the user's
+ * activation, the tool's and the page's guards alike, as Chromium's button
+ * does and Playwright's back does not: the simulation steps one entry, as
+ * the page's own step does.
+ */
+const step = (engine: Engine, by: -1 | 1) =>
+  engine.name === "webkit"
+    ? engine.evaluate(`() => { history.go(${by}); }`)
+    : by < 0
+      ? engine.back()
+      : engine.forward();
 
 /** A sequence to replay: the tab before the app, and what is done. */
 type Run = {
@@ -310,13 +324,15 @@ for (const { as, options } of runs)
           scene.byAppBar ? "appBack" : "back",
           "back",
         ];
-        // Closed by one back: home.
+        // Closed by one back: home. (Two presses at once close it
+        // themselves, onto home or before it, as the simulation shows.)
+        const double = doubles.includes(scene.acts.at(-1)!);
         await replay(
           engine,
           engineName,
           withoutNavigationApi,
           { ...scene, steps: acts.map((act) => ({ act })) },
-          acts.length - 2,
+          double ? undefined : acts.length - 2,
         );
       });
   });
