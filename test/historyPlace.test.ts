@@ -326,11 +326,12 @@ const withoutNavigationApi = (rules: EngineRules) => ({
 describe.each([
   ...engineRules,
   ...engineRules.slice(0, 2).map(withoutNavigationApi),
-  {
-    ...engineRules[0]!,
-    name: "chromium with its back-forward cache",
+  // As a visitor's browsers run: the tests' keep none.
+  ...engineRules.slice(0, 2).map((rules) => ({
+    ...rules,
+    name: `${rules.name} with its back-forward cache`,
     keepsLeftPages: true,
-  },
+  })),
 ])("in $name's history, whatever the tool and the user did", (rules) => {
   it("one back from a tool page shows home, back from home never a tool page", () => {
     fc.assert(

@@ -47,7 +47,7 @@ export type Scene = {
   /** The last back: the app bar's, or the browser's. */
   byAppBar: boolean;
   /** Engines whose driver cannot replay it, and why. */
-  notReplayedIn?: { engine: string; why: string };
+  notReplayedIn?: { engine: string; why: string }[];
 };
 
 const times = (n: number, act: Act): Act[] => Array<Act>(n).fill(act);
@@ -102,10 +102,12 @@ export const scenes: Scene[] = [
     first: "/tools/a",
     acts: ["link", "link", "appBack", "forward"],
     byAppBar: true,
-    notReplayedIn: {
-      engine: "webkit",
-      why: "WebKitWebDriver's back and forward over a removed frame's entries wait for a load that never comes, and its session stops answering",
-    },
+    notReplayedIn: [
+      {
+        engine: "webkit",
+        why: "WebKitWebDriver's back and forward over a removed frame's entries wait for a load that never comes, and its session stops answering",
+      },
+    ],
   },
   {
     name: "the tool pushes 60 entries at once, then changes its hash 10 times, a back inside the frame, the app bar's back",
@@ -113,6 +115,16 @@ export const scenes: Scene[] = [
     first: "/",
     acts: ["openA", "push30", "push30", ...times(10, "push"), "back"],
     byAppBar: true,
+    notReplayedIn: [
+      {
+        engine: "firefox",
+        why: "At its most entries Firefox closes on the first back, where the simulation steps inside the frame first (the page cannot see entries the cap keeps the length from showing)",
+      },
+      {
+        engine: "webkit",
+        why: "WebKit's cap of 100 entries, which the page's guards and the tool's 60 pass, is not simulated",
+      },
+    ],
   },
   {
     name: "a tool opened by its address, another site, back onto the tool, the app bar's back",

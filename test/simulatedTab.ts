@@ -25,7 +25,8 @@ import {
  * - Firefox and WebKit keep a document the tab leaves (for another site,
  *   or another of the app's documents) in the back-forward cache, and a
  *   step back to it brings it back running, frame and all (`pageshow`,
- *   persisted); Chromium does too, but not as Playwright runs it.
+ *   persisted); Chromium and Firefox do too, but not as the tests run
+ *   them.
  * Steps the browser takes (`history.go`, a traversal, the user's back)
  * are tasks, run in order by `settle()`, which then lets time pass.
  */
@@ -40,6 +41,8 @@ export type EngineRules = {
   /** A document left for another keeps running in the back-forward cache
    * and comes back as it was. */
   keepsLeftPages: boolean;
+  /** A restored frame's first change of its own hash fires its `load`. */
+  restoredFrameLoadsOnHash: boolean;
 };
 
 export const engineRules: EngineRules[] = [
@@ -49,8 +52,9 @@ export const engineRules: EngineRules[] = [
     dropsRemovedFrame: false,
     navigationApi: true,
     skipsDeadEntries: false,
-    // Not as Playwright runs it; a visitor's Chromium does.
+    // Not as the tests run it (e2e/engines/chromium.ts); a visitor's does.
     keepsLeftPages: false,
+    restoredFrameLoadsOnHash: false,
   },
   {
     name: "firefox",
@@ -58,7 +62,9 @@ export const engineRules: EngineRules[] = [
     dropsRemovedFrame: true,
     navigationApi: true,
     skipsDeadEntries: true,
-    keepsLeftPages: true,
+    // Not as the tests run it (e2e/engines/firefox.ts); a visitor's does.
+    keepsLeftPages: false,
+    restoredFrameLoadsOnHash: false,
   },
   {
     name: "webkit",
@@ -67,6 +73,7 @@ export const engineRules: EngineRules[] = [
     navigationApi: false,
     skipsDeadEntries: true,
     keepsLeftPages: true,
+    restoredFrameLoadsOnHash: true,
   },
 ];
 
@@ -85,8 +92,19 @@ type Top = {
 type FrameEntry = { frame: number; doc: number };
 type Joint = { top: Top; frame: FrameEntry | null };
 
-/** `was`: the frames it stands for in the documents reloaded before. */
-type Frame = { id: number; doc: number; traps: boolean; was: number[] };
+/**
+ * `was`: the frames it stands for in the documents reloaded before;
+ * `restored`: back from the back-forward cache, and not navigated since;
+ * `parsed`: in its document's own HTML, not added by the app.
+ */
+type Frame = {
+  id: number;
+  doc: number;
+  traps: boolean;
+  was: number[];
+  restored?: boolean;
+  parsed: boolean;
+};
 type ToolPage = {
   path: string;
   place: PageInHistory;
@@ -161,6 +179,7 @@ export class SimulatedTab {
     if (!frame) return;
     frame.doc = this.id();
     frame.traps = false;
+    frame.restored = false;
     this.frameEntry(frame);
     this.task(() => this.frameLoaded(frame));
   }
@@ -168,7 +187,10 @@ export class SimulatedTab {
   /** A hash change or a push of the tool's own: an entry, no load. */
   push() {
     const frame = this.liveFrame();
-    if (frame) this.frameEntry(frame);
+    if (!frame) return;
+    this.frameEntry(frame);
+    if (frame.restored) this.task(() => this.frameLoaded(frame));
+    frame.restored = false;
   }
 
   /** The frame's page reloaded, or replaced: a load, no entry. */
@@ -334,7 +356,7 @@ export class SimulatedTab {
     this.index = to;
     let doc = this.doc;
     if (!doc || target.top.doc !== doc.id) {
-      this.leave(from);
+      this.leave(from, true);
       if (target.top.path === "other") return;
       const kept = this.kept.get(target.top.doc);
       if (!kept) return this.load(this.newDoc("back_forward"));
@@ -343,6 +365,8 @@ export class SimulatedTab {
       this.kept.delete(target.top.doc);
       this.doc = doc = kept.doc;
       from = kept.at;
+      const frame = doc.page?.frame;
+      if (frame) frame.restored = this.rules.restoredFrameLoadsOnHash;
       doc.page?.place.restored();
     }
     const frame = doc.page?.frame;
@@ -450,11 +474,17 @@ export class SimulatedTab {
   // The app.
 
   /** The tab leaves the document it shows, from `at`. */
-  private leave(at: Joint | undefined) {
+  private leave(at: Joint | undefined, stepping = false) {
     const doc = this.doc;
     if (!doc) return;
+    const frame = doc.page?.frame;
     if (this.rules.keepsLeftPages && at) this.kept.set(doc.id, { doc, at });
-    else if (doc.page?.frame) doc.page.frame = null;
+    else if (frame) {
+      // Firefox drops the entries of a frame the app added when its
+      // document goes, as if removed; not those of one in the HTML.
+      if (!frame.parsed) this.removeFrame(frame, stepping);
+      doc.page!.frame = null;
+    }
     this.doc = null;
   }
 
@@ -476,16 +506,18 @@ export class SimulatedTab {
   private load(doc: Doc) {
     const top = this.current.top;
     top.doc = doc.id;
-    if (top.path !== "/") this.mount(doc, top.path);
+    if (top.path !== "/") this.mount(doc, top.path, true);
     this.routerWrite(doc, "replace", { id: idOf(top.state) ?? this.id() });
   }
 
-  private mount(doc: Doc, path: string) {
+  /** `parsed`: the frame is in the document's own HTML. */
+  private mount(doc: Doc, path: string, parsed = false) {
     const frame: Frame = {
       id: this.id(),
       doc: this.id(),
       traps: false,
       was: doc.reloadedFrames,
+      parsed,
     };
     doc.reloadedFrames = [];
     const page: ToolPage = { path, frame, place: null! };

@@ -14,6 +14,10 @@ export async function chromium(
     chromiumLaunch([
       `--proxy-server=http://127.0.0.1:${proxyPort}`,
       "--proxy-bypass-list=127.0.0.1",
+      // A page left for another loads anew when the tab comes back, every
+      // time, as the simulated tab has it (whether the cache keeps one
+      // depends on the moment; WebKit's replays cover a restore).
+      "--disable-back-forward-cache",
     ]),
   );
   const context = await browser.newContext({

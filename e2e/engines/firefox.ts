@@ -41,6 +41,9 @@ export async function firefox(
       "network.proxy.no_proxies_on": "127.0.0.1",
       "network.proxy.allow_hijacking_localhost": false,
       "intl.accept_languages": "de-DE",
+      // No back-forward cache: Puppeteer over BiDi loses the frame of a
+      // page it restores (WebKit's replays cover a restore).
+      "browser.sessionhistory.max_total_viewers": 0,
     },
   });
   // A tab of its own, which has the window's focus (the first one has not,

@@ -65,8 +65,7 @@ async function act(engine: Engine, what: Act) {
       );
     case "push30":
       return engine.evaluateInFrame(`() => {
-        for (let i = 1; i <= 30; i++)
-          location.hash = window.hashed = "#b${++pushes}-" + i;
+        for (let i = 1; i <= 30; i++) location.hash = "h" + i;
       }`);
     case "frameReload":
       return engine.evaluateInFrame("() => location.reload()").catch(() => {}); // the frame's document goes as it answers
@@ -201,14 +200,25 @@ async function replay(
       : what === "openA"
         ? now === "home"
         : what !== "reload" || now !== "away";
-    // (The app bar's back has nothing to press but on a tool page.)
-    if (what === "appBackThenBack" && now !== "tool") await act(engine, "back");
-    else if (can) await act(engine, what);
+    if (doubles.includes(what)) {
+      // Two presses from a tool page. The engine's timing decides where
+      // the second lands: home, or before it, never the tool page. The
+      // run ends there, the simulation no longer a guide.
+      if (now !== "tool") continue;
+      await act(engine, what);
+      const shows = () =>
+        seen(engine).then(
+          (now) => now.shown.is,
+          () => "",
+        );
+      await expect.poll(shows, { timeout: 10_000 }).toMatch(/^(home|away)$/);
+      await new Promise((done) => setTimeout(done, 1000));
+      expect(await shows(), `after ${what} (step ${i + 1})`).not.toBe("tool");
+      break;
+    }
+    if (can) await act(engine, what);
     play(sim, what);
     sim.settle();
-    // After two presses, the engine's timing decides which lands first:
-    // from then on, only what is shown.
-    if (doubles.includes(what)) counted = false;
     if (what === "push30") {
       counted = false;
       await expect.poll(() => guarded(engine), { timeout: 10_000 }).toBe(true);
@@ -317,15 +327,15 @@ for (const { as, options } of runs)
     for (const scene of scenes)
       test(scene.name, async ({ engine, engineName }) => {
         test.slow();
-        const not = scene.notReplayedIn;
-        test.skip(not?.engine === engineName, not?.why);
+        const not = scene.notReplayedIn?.find((n) => n.engine === engineName);
+        test.skip(!!not, not?.why);
         const acts: Act[] = [
           ...scene.acts,
           scene.byAppBar ? "appBack" : "back",
           "back",
         ];
         // Closed by one back: home. (Two presses at once close it
-        // themselves, onto home or before it, as the simulation shows.)
+        // themselves, and end the run.)
         const double = doubles.includes(scene.acts.at(-1)!);
         await replay(
           engine,
