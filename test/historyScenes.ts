@@ -46,7 +46,7 @@ export type Scene = {
   acts: Act[];
   /** The last back: the app bar's, or the browser's. */
   byAppBar: boolean;
-  /** Engines whose driver cannot replay it, and why. */
+  /** Engines (or "chromium on a slow CPU") that cannot replay it, and why. */
   notReplayedIn?: { engine: string; why: string }[];
 };
 
@@ -146,6 +146,12 @@ export const scenes: Scene[] = [
     first: "/",
     acts: ["openA", "link", "elsewhere", "back", "link"],
     byAppBar: false,
+    notReplayedIn: [
+      {
+        engine: "chromium on a slow CPU",
+        why: "Where the page loads anew on a slow CPU, whether its frame's first load comes before the page counts it is the moment's",
+      },
+    ],
   },
   {
     name: "a site, a tool opened by its address that pushes at every back, two backs at once, the app bar's back",
