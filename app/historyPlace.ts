@@ -577,9 +577,10 @@ export function pageInHistory(
 
 /**
  * The router's ids of the pages that became home where they stood, in
- * this document. Where each entry keeps its own copy of the page's address
- * and state (Firefox), the entries of the frame's under the one rewritten
- * still hold the page's: a step onto one shows the page again.
+ * this document. Their other entries still hold the tool's address: its
+ * guards, and where each joint entry keeps its own copy of the top page's
+ * address (Firefox), the frame's entries under the one rewritten. Two
+ * presses at once can leave some of them behind home.
  */
 const closed = new WeakMap<Tab, Set<unknown>>();
 const closedPages = (tab: Tab) => {
@@ -589,8 +590,9 @@ const closedPages = (tab: Tab) => {
 
 /**
  * For the router, before it follows a step of the browser's: a step onto
- * an entry of a page that closed becomes a step onto home's. True where
- * it rewrote the entry.
+ * an entry of a page that became home is a step onto home's (back, or
+ * forward, it changes nothing the user sees). True where it rewrote the
+ * entry.
  */
 export function steppedOntoClosed(tab: Tab): boolean {
   if (tab.pathname() === "/" || !closed.get(tab)?.has(idOf(tab.state())))

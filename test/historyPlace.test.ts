@@ -4,6 +4,7 @@ import {
   enter,
   pageInHistory,
   next,
+  steppedOntoClosed,
   type Place,
   type PlaceAction,
   type PlaceEvent,
@@ -586,6 +587,25 @@ describe("how the page came to show, in a tab of its own", () => {
     );
     pageOn(tab).closeAsked();
     expect(landed()).toBe(1);
+  });
+
+  // Its other entries keep the tool's address: its guards, and Firefox's
+  // copies of the entry it became home on.
+  it("opened by its address and closed, a step onto another entry of its shows home", () => {
+    const own = { id: "p" };
+    const { tab } = tabOf([{ path: "/tools/a", state: own }], "navigate", () =>
+      Promise.resolve(),
+    );
+    pageOn(tab).closeAsked();
+    expect(tab.pathname()).toBe("/");
+    for (const state of [own, { id: "p", toolPage: {} }]) {
+      tab.replace(state, "/tools/a");
+      expect(steppedOntoClosed(tab)).toBe(true);
+      expect(tab.pathname()).toBe("/");
+    }
+    // Another page's entry is the router's to follow.
+    tab.replace({ id: "q" }, "/tools/a");
+    expect(steppedOntoClosed(tab)).toBe(false);
   });
 
   it("a step home that the browser refuses makes the page's entry home's", async () => {
