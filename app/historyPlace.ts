@@ -79,9 +79,11 @@ export type Place = {
   stepTo?: { key: string; home: boolean; next: string[] };
 };
 
-// The fewest entries a browser keeps (Chromium and Firefox; WebKit 100):
-// from there on, a load that leaves the length as it was may have added one.
-const fewestKept = 50;
+/**
+ * The fewest entries a browser keeps (Chromium and Firefox; WebKit 100):
+ * from there on, a load that leaves the length as it was may have added one.
+ */
+export const fewestKept = 50;
 
 /** A push that left the length as it was dropped the oldest entry. */
 const pushDropped = (before: number, length: number) =>
@@ -440,7 +442,7 @@ export type PageInHistory = {
 };
 
 /** Where the page keeps its hint in the state of its entries. */
-const hintKey = "toolPage";
+export const hintKey = "toolPage";
 
 /**
  * What the export's start script writes into the entry it pushes for a

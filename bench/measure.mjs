@@ -188,12 +188,10 @@ export async function manyVisits(browser, url, warmUp, visits) {
   // so "load" does not mean it has taken the page over, and a tap before
   // that is a link that loads another document (the static page has no
   // script to wait for).
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll("[role=button]")].every(
-      (el) =>
-        !document.getElementById("root") ||
-        Object.keys(el).some((k) => k.startsWith("__reactProps")),
-    ),
+  await page.waitForFunction(
+    () =>
+      !document.getElementById("root") ||
+      document.documentElement.hasAttribute("data-live"),
   );
   const home = page.getByRole("heading", { name: homeTitle, exact: true });
   const snapshot = async () => {

@@ -2,6 +2,7 @@
 // again, and focus lands where a user expects.
 import type { Page } from "@playwright/test";
 
+import { fewestKept, hintKey } from "../app/historyPlace";
 import { expectedTools, homeTitle } from "../test/tools";
 import { backControl, expect, heading, hydrated, test } from "./fixtures";
 import { moreEntriesThanKept, runningScript } from "./toolHosts";
@@ -95,7 +96,7 @@ test.describe("the app bar's back after a long history inside the frame", () => 
     await expect(
       page.frameLocator("iframe").locator("body[data-done=yes]"),
     ).toHaveCount(1);
-    expect(await page.evaluate(() => history.length)).toBe(50);
+    expect(await page.evaluate(() => history.length)).toBe(fewestKept);
 
     await backControl(page).click();
     await expect(heading(page)).toHaveText(homeTitle);
@@ -176,19 +177,22 @@ test("an entry the tool adds without a load is guarded within a few frames", asy
     .frames()[1]!
     .evaluate(() => history.pushState(null, "", "/pushed"));
   // Counted in the top page's frames from the moment the entry shows.
-  const frames = await page.evaluate(async (before) => {
-    const next = () => new Promise((done) => requestAnimationFrame(done));
-    while (history.length === before) await next();
-    let count = 0;
-    const guarded = () =>
-      (history.state as { toolPage?: { at: number } } | null)?.toolPage?.at ===
-      history.length - 1;
-    while (!guarded() && count < 60) {
-      await next();
-      count++;
-    }
-    return count;
-  }, length);
+  const frames = await page.evaluate(
+    async ({ before, key }) => {
+      const next = () => new Promise((done) => requestAnimationFrame(done));
+      while (history.length === before) await next();
+      let count = 0;
+      const hint = () =>
+        (history.state as Record<string, { at?: number }> | null)?.[key];
+      const guarded = () => hint()?.at === history.length - 1;
+      while (!guarded() && count < 60) {
+        await next();
+        count++;
+      }
+      return count;
+    },
+    { before: length, key: hintKey },
+  );
   expect(frames).toBeLessThanOrEqual(2);
   await page.goBack({ waitUntil: "commit" });
   await expect(heading(page)).toHaveText(homeTitle);

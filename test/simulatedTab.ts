@@ -1,4 +1,5 @@
 import {
+  fewestKept,
   pageInHistory,
   steppedOntoClosed,
   type PageInHistory,
@@ -48,7 +49,7 @@ export type EngineRules = {
 export const engineRules: EngineRules[] = [
   {
     name: "chromium",
-    cap: 50,
+    cap: fewestKept,
     dropsRemovedFrame: false,
     navigationApi: true,
     skipsDeadEntries: false,
@@ -58,7 +59,7 @@ export const engineRules: EngineRules[] = [
   },
   {
     name: "firefox",
-    cap: 50,
+    cap: fewestKept,
     dropsRemovedFrame: true,
     navigationApi: true,
     skipsDeadEntries: true,
@@ -333,8 +334,8 @@ export class SimulatedTab {
   /** The user's back or forward. */
   private step(by: -1 | 1) {
     let to = this.index + by;
-    if (this.rules.skipsDeadEntries)
-      while (this.dead(to) && this.entries[to + by]) to += by;
+    // (With nothing past them, a step that goes nowhere.)
+    if (this.rules.skipsDeadEntries) while (this.dead(to)) to += by;
     this.traverse(to);
   }
 

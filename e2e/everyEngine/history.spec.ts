@@ -5,6 +5,7 @@
 // the engines it stands for.
 import * as fc from "fast-check";
 
+import { fewestKept, hintKey } from "../../app/historyPlace";
 import { doubles, play, scenes, type Act } from "../../test/historyScenes";
 import {
   engineRules,
@@ -44,7 +45,7 @@ async function seen(engine: Engine) {
 /** The page's guard is the newest entry: it has seen all the frame added. */
 const guarded = (engine: Engine) =>
   engine.evaluate<boolean>(
-    "() => history.state?.toolPage?.at === history.length - 1",
+    `() => history.state?.${hintKey}?.at === history.length - 1`,
   );
 
 const equal = (a: unknown, b: unknown) =>
@@ -88,8 +89,11 @@ async function act(engine: Engine, what: Act) {
       return step(engine, 1);
     case "reload": {
       // The new document, once the app has taken it over: what the frame
-      // does before that, the page cannot see.
-      const was = await engine.evaluate<number>("() => performance.timeOrigin");
+      // does before that, the page cannot see. (A step just taken may
+      // still be bringing another document: its start, then.)
+      const origin = () =>
+        engine.evaluate<number>("() => performance.timeOrigin");
+      const was = await origin().catch(() => sleep(500).then(origin));
       await engine.evaluate("() => location.reload()").catch(() => {});
       const reloaded = `() => performance.timeOrigin !== ${was} && (${String(takenOver)})()`;
       return expect
@@ -107,12 +111,12 @@ async function act(engine: Engine, what: Act) {
     // The second while the first is under way: a task later, as the
     // simulation has it.
     case "twoBacks":
-      return engine.evaluate(
-        "() => { history.back(); setTimeout(() => history.back()); }",
-      );
+      return engine
+        .evaluate("() => { history.back(); setTimeout(() => history.back()); }")
+        .catch(leaving);
     case "appBackThenBack":
       await engine.click(backControl);
-      return engine.evaluate("() => history.back()");
+      return engine.evaluate("() => history.back()").catch(leaving);
     default:
       throw new Error(`${what} is not replayed`);
   }
@@ -127,10 +131,17 @@ async function act(engine: Engine, what: Act) {
  */
 const step = (engine: Engine, by: -1 | 1) =>
   engine.name === "webkit"
-    ? engine.evaluate(`() => { history.go(${by}); }`)
+    ? engine.evaluate(`() => { history.go(${by}); }`).catch(leaving)
     : by < 0
       ? engine.back()
       : engine.forward();
+
+/** A step's answer can be cut off by the document it leaves. */
+const leaving = (error: unknown) => {
+  if (!/destroyed|navigat|discarded|unload/i.test(String(error))) throw error;
+};
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** A sequence to replay: the tab before the app, and what is done. */
 type Run = {
@@ -204,7 +215,9 @@ async function replay(
       // Two presses from a tool page. The engine's timing decides where
       // the second lands: home, or before it, never the tool page. The
       // run ends there, the simulation no longer a guide.
+      // (Backs from the tab's first entry go nowhere.)
       if (now !== "tool") continue;
+      if (what === "twoBacks" && sim.behind() === "nothing") continue;
       await act(engine, what);
       const shows = () =>
         seen(engine).then(
@@ -225,7 +238,7 @@ async function replay(
     }
     // Firefox at its most entries drops fewer of a removed frame's than
     // the simulation: from then on, only what is shown.
-    if (engineName === "firefox" && sim.length >= 50) counted = false;
+    if (engineName === "firefox" && sim.length >= fewestKept) counted = false;
     await new Promise((done) => setTimeout(done, wait));
     if (process.env.HISTORY_TRACE)
       console.log(
