@@ -399,7 +399,7 @@ const buttonPlaces = new Map();
  * so that nothing asks the measured page anything during its start.
  * @param {Plain} browser @param {string} url @param {number} n
  */
-async function buttonPlace(browser, url, n) {
+export async function buttonPlace(browser, url, n) {
   const key = `${n} ${url}`;
   let place = buttonPlaces.get(key);
   if (!place) {
@@ -470,4 +470,56 @@ export async function tapDuringStart(browser, url, delay) {
   await page.close();
   if (requestedAt === null) throw new Error(`${url}: the tap opened nothing`);
   return requestedAt - sent;
+}
+
+/**
+ * A tap over a real connection to the tool's host, as a visitor's phone
+ * makes it (`plainChromium({ toolHosts })`, whose server notes when each
+ * frame's request arrives, in `arrivals`), each touch held `hold` ms as a
+ * finger's. `first`: the first tap that works, from navigation start, a
+ * touch every 10 ms as `firstWorkingTap`; else one tap on the page at rest
+ * (the app live), from the moment the finger goes down. Either way to the
+ * request's arrival at the host, the connection's set-up included.
+ * @param {Plain} browser @param {{x: number, y: number}} place
+ * @param {string} url @param {number} hold @param {number[]} arrivals
+ * @param {boolean} first
+ */
+export async function tapOverNetwork(
+  browser,
+  place,
+  url,
+  hold,
+  arrivals,
+  first,
+) {
+  const { x, y } = place;
+  const page = await plainPage(browser, 1, `(${probe})();`, { real: true });
+  const from = arrivals.length;
+  await page.navigate(url);
+  const sleep = (/** @type {number} */ ms) =>
+    new Promise((done) => setTimeout(done, ms));
+  const deadline = Date.now() + 60_000;
+  let start;
+  if (first) {
+    start = /** @type {number} */ (
+      await page.evaluate("performance.timeOrigin")
+    );
+    while (arrivals.length === from && Date.now() < deadline) {
+      await page.tap(x, y, hold);
+      await sleep(10);
+    }
+  } else {
+    await until(
+      page,
+      "document.documentElement.hasAttribute('data-live') || null",
+      50,
+    );
+    await sleep(500);
+    start = Date.now();
+    await page.tap(x, y, hold);
+    while (arrivals.length === from && Date.now() < deadline) await sleep(2);
+  }
+  await page.close();
+  if (arrivals.length === from) throw new Error(`${url}: no tap opened a tool`);
+  return /** @type {number} */ (arrivals[from]) - start;
 }

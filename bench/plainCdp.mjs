@@ -15,9 +15,11 @@ import { findChromium, quietChromiumArgs } from "../scripts/chromium.mjs";
 
 /**
  * A headless Chromium on the DevTools pipe; every host but 127.0.0.1 fails
- * to resolve.
+ * to resolve, but the tools' (any host under hf.space) where `toolHosts`
+ * gives the local port that answers them (its certificate unchecked).
+ * @param {{ toolHosts?: number }} [options]
  */
-export function plainChromium() {
+export function plainChromium({ toolHosts } = {}) {
   const profile = mkdtempSync(join(tmpdir(), "plain-cdp-"));
   const child = spawn(
     findChromium(),
@@ -28,7 +30,12 @@ export function plainChromium() {
       "--remote-debugging-pipe",
       `--user-data-dir=${profile}`,
       ...quietChromiumArgs,
-      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
+      ...(toolHosts
+        ? [
+            `--host-resolver-rules=MAP *.hf.space 127.0.0.1:${toolHosts}, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1`,
+            "--ignore-certificate-errors",
+          ]
+        : ["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"]),
       "about:blank",
     ],
     { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] },
@@ -102,10 +109,11 @@ export const phoneNetwork = {
  * each document's own. Each request for a tool's hosted app (any host
  * under hf.space) is answered with `framed`, and `onFrameRequest` hears
  * when the browser made it: the browser's own interception, which puts
- * nothing in the page.
+ * nothing in the page. With `network` "real", the tools' hosts are
+ * reached over the network instead (see `plainChromium`).
  * @param {ReturnType<typeof plainChromium>} browser
  * @param {number} rate @param {string} script
- * @param {{ network?: typeof phoneNetwork, onFrameRequest?: (at: number) => void, framed?: { headers: Record<string, string>, body: string } }} [options]
+ * @param {{ network?: typeof phoneNetwork, real?: boolean, onFrameRequest?: (at: number) => void, framed?: { headers: Record<string, string>, body: string } }} [options]
  */
 export async function plainPage(browser, rate, script, options = {}) {
   const { browserContextId } = await browser.send(
@@ -136,9 +144,10 @@ export async function plainPage(browser, rate, script, options = {}) {
       body: Buffer.from(framed?.body ?? "").toString("base64"),
     }).catch(() => {}); // the page may be gone
   });
-  await send("Fetch.enable", {
-    patterns: [{ urlPattern: "https://*.hf.space/*" }],
-  });
+  if (!options.real)
+    await send("Fetch.enable", {
+      patterns: [{ urlPattern: "https://*.hf.space/*" }],
+    });
   await send("Emulation.setDeviceMetricsOverride", {
     width: 412,
     height: 915,
@@ -169,19 +178,22 @@ export async function plainPage(browser, rate, script, options = {}) {
     navigate: (/** @type {string} */ url) => send("Page.navigate", { url }),
     evaluate,
     /**
-     * A touch at (x, y), as a finger's: down, then up. A page that a link
-     * replaces may never answer for a touch it was sent: each part waits
-     * 5 s at most.
+     * A touch at (x, y), as a finger's: down, then up, `hold` ms later. A
+     * page that a link replaces may never answer for a touch it was sent:
+     * each part waits 5 s at most.
      */
-    async tap(/** @type {number} */ x, /** @type {number} */ y) {
+    async tap(/** @type {number} */ x, /** @type {number} */ y, hold = 0) {
       for (const [type, touchPoints] of /** @type {const} */ ([
         ["touchStart", [{ x, y }]],
         ["touchEnd", []],
-      ]))
+      ])) {
+        if (type === "touchEnd" && hold)
+          await new Promise((done) => setTimeout(done, hold));
         await Promise.race([
           send("Input.dispatchTouchEvent", { type, touchPoints }),
           new Promise((done) => setTimeout(done, 5000)),
         ]);
+      }
     },
     close() {
       stop();
