@@ -773,5 +773,46 @@ test.describe("a press on a tool's button", () => {
       await expect(heading(page)).toHaveText(tool.label);
       await expect.poll(() => hosts.requests).toEqual([tool.framed]);
     });
+
+    test(`${when}: a press on a button of home's that is no tool's is left to the browser`, async ({
+      context,
+      hosts,
+    }) => {
+      const page = await start(context);
+      // A link drawn as a button, to an address that is no tool's.
+      await page.evaluate(() => {
+        const other = Object.assign(document.createElement("a"), {
+          href: "/privacy/",
+          textContent: "Other",
+          id: "other",
+        });
+        other.setAttribute("role", "button");
+        document.getElementById("root")!.append(other);
+      });
+      const before = await left(page);
+      const box = (await page.locator("#other").boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const touchPoints = [
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      ];
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchStart",
+        touchPoints,
+      });
+      // Nothing warmed, nothing started, by the press or its lift: the
+      // browser loads the link's page.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(done)),
+      );
+      await expect(page.locator("head link[rel=preconnect]")).toHaveCount(0);
+      expect(await left(page)).toEqual(before);
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchEnd",
+        touchPoints: [],
+      });
+      await expect(page).toHaveTitle(/^Privacy/);
+      await expect(page).toHaveURL("/privacy/");
+      expect(hosts.requests).toEqual([]);
+    });
   }
 });
