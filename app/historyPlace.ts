@@ -243,10 +243,10 @@ function whileOpen(place: Place, event: PlaceEvent): Step {
 /** The frame goes, from an entry of the page's at the end. */
 function close(place: Place, length: number): Step {
   const closing = { ...place, phase: "closing" } as const;
-  // At the browser's most entries, the length cannot show where the tab
-  // stands (the tool's entries no longer change it): from a guard, which
-  // lands at the end whatever it drops.
-  if (atEnd(place) && length === place.length && !place.capped)
+  // From the fewest entries a browser keeps on, the length cannot show
+  // where the tab stands (the tool's entries may no longer change it):
+  // from a guard, which lands at the end whatever it drops.
+  if (atEnd(place) && length === place.length && length < fewestKept)
     return [closing, { do: "removeFrame" }];
   return guard(closing, length, length !== place.length);
 }
@@ -275,13 +275,18 @@ function whileClosing(place: Place, event: PlaceEvent): Step {
             { ...leaving, stepTo: { key: home, home: true, next: own } },
             { do: "traverse", key: home },
           ];
-        // Opened by its address, or home's entry dropped by the browser's
-        // cap: the page's oldest entry in this document, or, standing on
-        // it, home where it stands. (Never by count: where the user's
-        // back stepped inside the frame unseen, the tab is not where the
-        // page thinks, and a count can point past the oldest entry, a
-        // step that does nothing.)
         const [oldest, ...newer] = own;
+        // Home's entry dropped by the browser's cap, with every entry
+        // before it: the tab's oldest entry is then one of the page's
+        // older entries', where one is listed, and a step there by count
+        // leaves the joint entries of the page's older entries too. The
+        // page stands on the guard its close pushed at the end (`close`),
+        // so the count is the tab's.
+        const capped = !event.entries.some((entry) => entry.path === "/");
+        if (place.home && capped && oldest !== undefined)
+          return dropped(leaving);
+        // Else (opened by its address): the page's oldest entry in this
+        // document, or, standing on it, home where it stands.
         if (oldest === undefined) return [leaving, { do: "becomeHome" }];
         return [
           { ...leaving, stepTo: { key: oldest, home: false, next: newer } },
@@ -404,6 +409,16 @@ function behind(
   if (previous?.path !== "/") return { own };
   const spans = previous.sameDocument || !entries[i]!.sameDocument;
   return { home: spans || place.home ? previous.key : undefined, own };
+}
+
+/**
+ * Home's entry gone: to the oldest entry, from the page's last. (No guard
+ * now: Firefox, having just dropped the frame's entries, would count a
+ * push from before it did.)
+ */
+function dropped(place: Place): Step {
+  const gone = { ...place, page: null, start: 0, stepTo: undefined };
+  return stepBack(gone, place.length - 1);
 }
 
 /** The tab's history as the page uses it: the browser's, or a simulation. */

@@ -454,7 +454,15 @@ describe.each([
           }
         },
       ),
-      { numRuns: 400 },
+      {
+        numRuns: 400,
+        // Two presses at once that leave entries of the closed page's
+        // behind home, where the next back lands.
+        examples: [
+          [0, "/tools/a", ["link", "link", "appBackThenBack"], false],
+          [0, "/", ["openA", "link", "link", "appBackThenBack"], false],
+        ],
+      },
     );
     for (const [check, acts] of Object.entries(reached))
       expect({ check, acts }).not.toEqual({ check, acts: 0 });

@@ -148,8 +148,12 @@ export const scenes: Scene[] = [
     byAppBar: false,
     notReplayedIn: [
       {
+        engine: "chromium",
+        why: "Where Chromium loads the page anew, whether its frame's first load comes before the page counts it is the moment's",
+      },
+      {
         engine: "chromium on a slow CPU",
-        why: "Where the page loads anew on a slow CPU, whether its frame's first load comes before the page counts it is the moment's",
+        why: "Where Chromium loads the page anew, whether its frame's first load comes before the page counts it is the moment's",
       },
     ],
   },
