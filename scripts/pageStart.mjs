@@ -36,6 +36,13 @@
  *   ends with
  */
 export function pageStart(pages, pageFor, above) {
+  // How long a press, and what it started, may wait for what ends it.
+  /** A press held longer is no tap (a finger resting, or a slow scroll). */
+  const longestPress = 3000;
+  /** A tap's click comes in the lift's task or the next: else none comes. */
+  const clickAfterLift = 500;
+  /** A touch that stopped the app's take-over: its click, on a busy start. */
+  const clickAfterTouch = 1000;
   const tag = /** @type {HTMLScriptElement} */ (document.currentScript).dataset;
   const root = document.getElementById("root");
   // The app may move the page to a root of its own: the root is found anew.
@@ -102,12 +109,11 @@ export function pageStart(pages, pageFor, above) {
   function press(/** @type {string} */ path) {
     unpress();
     if (!("moveBefore" in Element.prototype)) return;
-    // A press held this long is no tap.
     pressed = {
       path,
       frame: null,
       dock: null,
-      drop: setTimeout(unpress, 3000),
+      drop: setTimeout(unpress, longestPress),
     };
   }
 
@@ -124,8 +130,7 @@ export function pageStart(pages, pageFor, above) {
     dock.append(frame);
     document.body.append(dock);
     clearTimeout(pressed.drop);
-    // Its click follows the lift at once, or never.
-    pressed = { path, frame, dock, drop: setTimeout(unpress, 500) };
+    pressed = { path, frame, dock, drop: setTimeout(unpress, clickAfterLift) };
   }
 
   /** The pressed frame if it is `path`'s; any other is dropped. */
@@ -271,7 +276,7 @@ export function pageStart(pages, pageFor, above) {
     if (event instanceof PointerEvent && event.pointerType === "touch") {
       halt();
       // Started again after the click, or if none comes.
-      resume = setTimeout(handOver, 1000);
+      resume = setTimeout(handOver, clickAfterTouch);
       return;
     }
     if (event.type === "mousedown") event.preventDefault(); // no focus yet
