@@ -319,6 +319,9 @@ const runs = [
 
 for (const { as, options } of runs)
   test.describe(`the engine's history as simulated${as}`, () => {
+    // One more try, reported as flaky: on a loaded machine, two scenes
+    // have each disagreed once in several runs (docs/engines.md).
+    test.describe.configure({ retries: 1 });
     const { withoutNavigationApi = false, cpuSlowdown } =
       options as EngineOptions;
     test.use({ engineOptions: options });
