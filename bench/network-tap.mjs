@@ -8,12 +8,10 @@
 // before the tap is known, saves. Reuses the main benchmark's builds
 // (run `npm run bench` with the same BENCH_BEFORE first). See
 // docs/benchmark.md.
-import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer as createHttps } from "node:https";
 import { connect, createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+
+import { selfSigned } from "../scripts/self-signed.mjs";
 
 import { buttonPlace, tapOverNetwork } from "./measure.mjs";
 import { plainChromium } from "./plainCdp.mjs";
@@ -30,44 +28,17 @@ const hold = 80;
 if (!process.env.BENCH_BEFORE)
   throw new Error("Set BENCH_BEFORE, as for the `npm run bench` just run.");
 
-// A certificate for the tools' hosts, made for the run.
-const keys = mkdtempSync(join(tmpdir(), "network-tap-"));
-const made = spawnSync("openssl", [
-  "req",
-  "-x509",
-  "-newkey",
-  "rsa:2048",
-  "-nodes",
-  "-days",
-  "1",
-  "-subj",
-  "/CN=hf.space",
-  "-addext",
-  "subjectAltName=DNS:*.hf.space",
-  "-keyout",
-  join(keys, "key.pem"),
-  "-out",
-  join(keys, "cert.pem"),
-]);
-if (made.status !== 0) throw new Error(String(made.stderr));
-
 /** When each frame's request reached the tool's host. */
 const arrivals = /** @type {number[]} */ ([]);
-const host = createHttps(
-  {
-    key: readFileSync(join(keys, "key.pem")),
-    cert: readFileSync(join(keys, "cert.pem")),
-  },
-  (request, response) => {
-    arrivals.push(performance.timeOrigin + performance.now());
-    response.writeHead(200, {
-      "Content-Type": "text/html",
-      "Cross-Origin-Resource-Policy": "cross-origin",
-      "Cross-Origin-Embedder-Policy": "require-corp",
-    });
-    response.end("<!doctype html><title>tool</title><h1>tool</h1>");
-  },
-);
+const host = createHttps(selfSigned(), (request, response) => {
+  arrivals.push(performance.timeOrigin + performance.now());
+  response.writeHead(200, {
+    "Content-Type": "text/html",
+    "Cross-Origin-Resource-Policy": "cross-origin",
+    "Cross-Origin-Embedder-Policy": "require-corp",
+  });
+  response.end("<!doctype html><title>tool</title><h1>tool</h1>");
+});
 await new Promise((done) => host.listen(0, "127.0.0.1", () => done(null)));
 // In front of it, each connection answered `setUp` ms late.
 const network = createServer((socket) => {
@@ -122,5 +93,4 @@ try {
   stop();
   host.close();
   network.close();
-  rmSync(keys, { recursive: true, force: true });
 }

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page, Route } from "@playwright/test";
+import type { BrowserContext, Locator, Page, Route } from "@playwright/test";
 import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { minify } from "html-minifier-terser";
 import { join } from "node:path";
@@ -673,14 +673,9 @@ test.describe("a press on a tool's button", () => {
   test.use({ hasTouch: true });
   const tool = expectedTools[4];
 
-  /**
-   * A finger down on the tool's button, once the page has asked for a
-   * connection to the tool's host; then lifted, or cancelled by a scroll.
-   */
-  async function fingerOn(page: Page) {
-    const box = (await page
-      .getByRole("button", { name: tool.label })
-      .boundingBox())!;
+  /** A finger down on `target`; then lifted, or cancelled by a scroll. */
+  async function touch(page: Page, target: Locator) {
+    const box = (await target.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const touchPoints = [
       { x: box.x + box.width / 2, y: box.y + box.height / 2 },
@@ -689,12 +684,24 @@ test.describe("a press on a tool's button", () => {
       type: "touchStart",
       touchPoints,
     });
+    return (type: "touchEnd" | "touchCancel") =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [] });
+  }
+
+  /**
+   * A finger down on the tool's button, once the page has asked for a
+   * connection to the tool's host.
+   */
+  async function fingerOn(page: Page) {
+    const lift = await touch(
+      page,
+      page.getByRole("button", { name: tool.label }),
+    );
     const { origin } = new URL(tool.framed);
     await expect(
       page.locator(`head link[rel=preconnect][href="${origin}"]`),
     ).toHaveCount(1);
-    return (type: "touchEnd" | "touchCancel") =>
-      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [] });
+    return lift;
   }
 
   /** What the press has left in the page and the tab. */
@@ -790,15 +797,7 @@ test.describe("a press on a tool's button", () => {
         document.getElementById("root")!.append(other);
       });
       const before = await left(page);
-      const box = (await page.locator("#other").boundingBox())!;
-      const cdp = await page.context().newCDPSession(page);
-      const touchPoints = [
-        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-      ];
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchStart",
-        touchPoints,
-      });
+      const lift = await touch(page, page.locator("#other"));
       // Nothing warmed, nothing started, by the press or its lift: the
       // browser loads the link's page.
       await page.evaluate(
@@ -806,10 +805,7 @@ test.describe("a press on a tool's button", () => {
       );
       await expect(page.locator("head link[rel=preconnect]")).toHaveCount(0);
       expect(await left(page)).toEqual(before);
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchEnd",
-        touchPoints: [],
-      });
+      await lift("touchEnd");
       await expect(page).toHaveTitle(/^Privacy/);
       await expect(page).toHaveURL("/privacy/");
       expect(hosts.requests).toEqual([]);

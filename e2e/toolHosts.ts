@@ -1,10 +1,8 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer as createHttpServer } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import { connect, type AddressInfo, type Socket } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+
+import { selfSigned } from "../scripts/self-signed.mjs";
 
 /**
  * The tools' hosts, for every browser the tests drive: a proxy the browser
@@ -142,40 +140,6 @@ export async function startToolHosts(): Promise<ToolHosts> {
 
 /** Made once a test process, for every tool's host and huggingface.co. */
 let certificate: { key: Buffer; cert: Buffer } | undefined;
-
-/** A certificate for every tool's host and huggingface.co, made now. */
-function selfSigned(): { key: Buffer; cert: Buffer } {
-  const dir = mkdtempSync(join(tmpdir(), "tool-hosts-"));
-  try {
-    execFileSync(
-      "openssl",
-      [
-        "req",
-        "-x509",
-        "-newkey",
-        "rsa:2048",
-        "-nodes",
-        "-days",
-        "2",
-        "-subj",
-        "/CN=hf.space",
-        "-addext",
-        "subjectAltName=DNS:*.hf.space,DNS:huggingface.co",
-        "-keyout",
-        join(dir, "key.pem"),
-        "-out",
-        join(dir, "cert.pem"),
-      ],
-      { stdio: "ignore" },
-    );
-    return {
-      key: readFileSync(join(dir, "key.pem")),
-      cert: readFileSync(join(dir, "cert.pem")),
-    };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 /**
  * A hosted app's script that pushes more entries than browsers keep in a
