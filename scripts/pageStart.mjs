@@ -1,4 +1,14 @@
 // @ts-check
+/** How long a press, and what it started, may wait for what ends it (ms). */
+export const pressWaits = {
+  /** A press held longer is no tap (a finger resting, or a slow scroll). */
+  longestPress: 3000,
+  /** A tap's click comes in the lift's task or the next: else none comes. */
+  clickAfterLift: 500,
+  /** A touch that stopped the app's take-over: its click, on a busy start. */
+  clickAfterTouch: 1000,
+};
+
 /**
  * The start of every pre-rendered page, run in the browser as the parser
  * meets it at the end of the body. The web export writes this function's
@@ -34,15 +44,10 @@
  *   that hides it, and each tool's page, which follows it while open: its
  *   own part by path, between the markup every tool's page begins and
  *   ends with
+ * @param {typeof pressWaits} waits
  */
-export function pageStart(pages, pageFor, above) {
-  // How long a press, and what it started, may wait for what ends it.
-  /** A press held longer is no tap (a finger resting, or a slow scroll). */
-  const longestPress = 3000;
-  /** A tap's click comes in the lift's task or the next: else none comes. */
-  const clickAfterLift = 500;
-  /** A touch that stopped the app's take-over: its click, on a busy start. */
-  const clickAfterTouch = 1000;
+export function pageStart(pages, pageFor, above, waits) {
+  const { longestPress, clickAfterLift, clickAfterTouch } = waits;
   const tag = /** @type {HTMLScriptElement} */ (document.currentScript).dataset;
   const root = document.getElementById("root");
   // The app may move the page to a root of its own: the root is found anew.
@@ -58,11 +63,39 @@ export function pageStart(pages, pageFor, above) {
     shown = null;
   }
   let homeShown = shown === "/";
-  /** @type {((hydrate: boolean) => () => void) | null} the app's start */
-  let app = null;
-  /** @type {(() => void) | null} stops the app's take-over under way */
-  let stop = null;
-  let resume = 0;
+
+  /** @typedef {(hydrate: boolean) => () => void} Start the app's start */
+  /**
+   * Where the app's start stands. The page shows it on the script's tag
+   * (`data-phase`).
+   * - `loading`: the app's script has not handed its start over. A tap
+   *   answered meanwhile writes its entry a task later (`write`).
+   * - `held`: the start waits for the press under way to end, since a
+   *   take-over begun between a touch and its lift would hold the lift up.
+   * - `hydrating`: the app takes the page that shows over; `stop` halts it.
+   * - `halted`: a press or a tap stopped the take-over, or came before it
+   *   began; the app starts again at `resume`, on the page that then shows.
+   * - `live`: the app's page answers everything, this script nothing.
+   * So no phase both hydrates and waits to resume, and only `held` waits
+   * on a press.
+   * @typedef {{ phase: "loading", write: number | null }
+   *   | { phase: "held", start: Start }
+   *   | { phase: "hydrating", start: Start, stop: () => void }
+   *   | { phase: "halted", start: Start, resume: number }
+   *   | { phase: "live" }} State
+   */
+  /** @type {State} */
+  let state = { phase: "loading", write: null };
+
+  function to(/** @type {State} */ next) {
+    const from = state;
+    if (from.phase === "loading" && from.write !== null)
+      clearTimeout(from.write);
+    if (from.phase === "halted") clearTimeout(from.resume);
+    state = next;
+    tag.phase = next.phase;
+  }
+  tag.phase = state.phase;
 
   /** Home's page, in the root the page is in now. */
   const homePage = () =>
@@ -97,29 +130,29 @@ export function pageStart(pages, pageFor, above) {
   }
 
   /**
-   * A press on a tool's button under way, and the frame its lift has
-   * started, hidden, for the click that follows; the browser moves a frame
-   * without reloading it only where it has `moveBefore`. Until the press
-   * ends, the app's start waits: a take-over begun between the touch and
-   * the lift would hold the lift up.
-   * @type {{ path: string, frame: Element | null, dock: Element | null, drop: number } | null}
+   * A press on a tool's button under way (`down`), or lifted with the frame
+   * it started, hidden, for the click that follows (`lifted`); the browser
+   * moves a frame without reloading it only where it has `moveBefore`.
+   * Either ends when `drop` fires, if nothing took it before.
+   * @type {{ phase: "down", path: string, drop: number }
+   *   | { phase: "lifted", path: string, frame: Element, dock: Element, drop: number }
+   *   | null}
    */
   let pressed = null;
 
   function press(/** @type {string} */ path) {
-    unpress();
+    takePressed(null);
     if (!("moveBefore" in Element.prototype)) return;
     pressed = {
+      phase: "down",
       path,
-      frame: null,
-      dock: null,
       drop: setTimeout(unpress, longestPress),
     };
   }
 
   /** The press lifted on `path`'s button: its frame starts, for the click. */
   function lift(/** @type {string} */ path) {
-    if (pressed?.path !== path || pressed.frame) return;
+    if (pressed?.phase !== "down" || pressed.path !== path) return;
     // Its frame alone, the lift's task kept short (the pre-render escapes
     // any `>` in an attribute's value).
     const markup = toolHtml(path).match(/<iframe[^>]*>/)?.[0];
@@ -130,7 +163,13 @@ export function pageStart(pages, pageFor, above) {
     dock.append(frame);
     document.body.append(dock);
     clearTimeout(pressed.drop);
-    pressed = { path, frame, dock, drop: setTimeout(unpress, clickAfterLift) };
+    pressed = {
+      phase: "lifted",
+      path,
+      frame,
+      dock,
+      drop: setTimeout(unpress, clickAfterLift),
+    };
   }
 
   /** The pressed frame if it is `path`'s; any other is dropped. */
@@ -139,15 +178,15 @@ export function pageStart(pages, pageFor, above) {
     pressed = null;
     if (started) clearTimeout(started.drop);
     if (started?.path === path) return started;
-    started?.dock?.remove();
+    if (started?.phase === "lifted") started.dock.remove();
     return null;
   }
 
-  /** The press ended in no tap: its frame goes, and a waiting app starts. */
+  /** The press ended in no tap: its frame goes, and a held app starts. */
   function unpress() {
     if (!pressed) return;
     takePressed(null);
-    if (app && !stop && !resume) handOver();
+    if (state.phase === "held") handOver(state.start);
   }
 
   /** Shows `path`'s page, as its HTML would draw it. */
@@ -159,7 +198,7 @@ export function pageStart(pages, pageFor, above) {
     if (path !== "/") {
       const own = inert(toolHtml(path));
       const started = takePressed(path);
-      if (!started?.frame) home.after(own);
+      if (started?.phase !== "lifted") home.after(own);
       else {
         // The pressed frame takes the place of the page's own, loading on.
         const frame = /** @type {Element} */ (own.querySelector("iframe"));
@@ -167,7 +206,7 @@ export function pageStart(pages, pageFor, above) {
         frame.remove();
         home.after(own);
         /** @type {any} */ (parent).moveBefore(started.frame, next);
-        started.dock?.remove();
+        started.dock.remove();
       }
       home.setAttribute("aria-hidden", "true");
     } else {
@@ -236,28 +275,33 @@ export function pageStart(pages, pageFor, above) {
     /** @type {string} */ path,
     /** @type {() => void} */ write = () => {},
   ) {
-    halt();
+    halt(0);
     show(path);
     unwritten = write;
-    clearTimeout(resume);
-    resume = setTimeout(() => (app ? handOver() : flush()), 0);
+    if (state.phase === "loading")
+      to({ phase: "loading", write: setTimeout(flush, 0) });
   }
 
-  function halt() {
-    stop?.();
-    stop = null;
+  /**
+   * The app's take-over, if any, stops, or waits if it has not begun: it
+   * starts again `after` ms.
+   */
+  function halt(/** @type {number} */ after) {
+    if (state.phase === "loading" || state.phase === "live") return;
+    if (state.phase === "hydrating") state.stop();
+    const { start } = state;
+    to({ phase: "halted", start, resume: setTimeout(handOver, after, start) });
   }
 
   /** Starts the app on the page that shows. */
-  function handOver() {
-    resume = 0;
+  function handOver(/** @type {Start} */ start) {
     flush();
     if (shown !== null && shown === pageFor(location.pathname, pages))
-      stop = /** @type {NonNullable<typeof app>} */ (app)(true);
+      to({ phase: "hydrating", start, stop: start(true) });
     else {
       live();
       page()?.replaceChildren();
-      /** @type {NonNullable<typeof app>} */ (app)(false);
+      start(false);
     }
   }
 
@@ -269,14 +313,13 @@ export function pageStart(pages, pageFor, above) {
    * page moves under the pointer): the click stops the app, then answers.
    */
   function onPress(/** @type {Event} */ event) {
-    if (!stop || shown !== "/" || goal(event.target) === null) return;
+    if (state.phase !== "hydrating" || shown !== "/") return;
+    if (goal(event.target) === null) return;
     if (event instanceof KeyboardEvent && !/^(Enter| )$/.test(event.key))
       return;
     event.stopImmediatePropagation();
     if (event instanceof PointerEvent && event.pointerType === "touch") {
-      halt();
-      // Started again after the click, or if none comes.
-      resume = setTimeout(handOver, clickAfterTouch);
+      halt(clickAfterTouch); // started again after the click, or if none comes
       return;
     }
     if (event.type === "mousedown") event.preventDefault(); // no focus yet
@@ -292,10 +335,9 @@ export function pageStart(pages, pageFor, above) {
    */
   function onDown(/** @type {PointerEvent} */ event) {
     const path = shown === "/" && event.isPrimary && goal(event.target);
-    const stays = !stop || event.pointerType === "touch";
     if (path && plain(event)) warm(path);
-    if (path && stays && plain(event)) press(path);
     onPress(event);
+    if (path && plain(event) && state.phase !== "hydrating") press(path);
   }
 
   function onUp(/** @type {PointerEvent} */ event) {
@@ -307,14 +349,11 @@ export function pageStart(pages, pageFor, above) {
   /** A press that turned out no tap (a scroll, say). */
   function onCancel() {
     unpress();
-    if (app && !stop && resume) {
-      clearTimeout(resume);
-      handOver();
-    }
+    if (state.phase === "halted") handOver(state.start);
   }
 
   /** Whether the app, hydrating a tool's page, answers presses on it. */
-  const appAnswers = () => stop !== null && shown !== "/";
+  const appAnswers = () => state.phase === "hydrating" && shown !== "/";
 
   function onClick(/** @type {MouseEvent} */ event) {
     if (!appAnswers() && !event.defaultPrevented && plain(event)) answer(event);
@@ -369,17 +408,17 @@ export function pageStart(pages, pageFor, above) {
     for (const [type, listener] of listeners)
       removeEventListener(type, listener, true);
     removeEventListener("popstate", onStep);
-    clearTimeout(resume);
     takePressed(null);
-    stop = null;
+    to({ phase: "live" });
   }
 
   Object.assign(globalThis, {
-    __QUORVANE_TAKE_OVER__(
-      /** @type {(hydrate: boolean) => () => void} */ start,
-    ) {
-      app = start;
-      if (!pressed) handOver(); // else once the press ends
+    __QUORVANE_TAKE_OVER__(/** @type {Start} */ start) {
+      if (state.phase !== "loading") return live; // handed over once only
+      flush();
+      if (pressed)
+        to({ phase: "held", start }); // started once it ends
+      else handOver(start);
       return live;
     },
   });

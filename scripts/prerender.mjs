@@ -18,7 +18,7 @@ import { runInThisContext } from "node:vm";
 import { minify_sync } from "terser";
 
 import { mainScriptName, writeHashedScript } from "./hashed-script.mjs";
-import { pageStart } from "./pageStart.mjs";
+import { pageStart, pressWaits } from "./pageStart.mjs";
 
 const root = join(import.meta.dirname, "..");
 
@@ -86,7 +86,7 @@ function loadRenderer(dev) {
 const startScript = (pages, pageFor, above) =>
   `// Written by scripts/prerender.mjs.\n${
     minify_sync(
-      `(${pageStart})(${JSON.stringify(pages)}, ${pageFor}, ${JSON.stringify(above)});`,
+      `(${pageStart})(${JSON.stringify(pages)}, ${pageFor}, ${JSON.stringify(above)}, ${JSON.stringify(pressWaits)});`,
     ).code
   }\n`;
 
