@@ -65,6 +65,7 @@ export function pageStart(pages, pageFor, above, waits) {
   let homeShown = shown === "/";
 
   /** @typedef {(hydrate: boolean) => () => void} Start the app's start */
+  /** @typedef {ReturnType<typeof setTimeout>} Timer */
   /**
    * Where the app's start stands. The page shows it on the script's tag
    * (`data-phase`).
@@ -78,10 +79,10 @@ export function pageStart(pages, pageFor, above, waits) {
    * - `live`: the app's page answers everything, this script nothing.
    * So no phase both hydrates and waits to resume, and only `held` waits
    * on a press.
-   * @typedef {{ phase: "loading", write: number | null }
+   * @typedef {{ phase: "loading", write: Timer | null }
    *   | { phase: "held", start: Start }
    *   | { phase: "hydrating", start: Start, stop: () => void }
-   *   | { phase: "halted", start: Start, resume: number }
+   *   | { phase: "halted", start: Start, resume: Timer }
    *   | { phase: "live" }} State
    */
   /** @type {State} */
@@ -134,8 +135,8 @@ export function pageStart(pages, pageFor, above, waits) {
    * it started, hidden, for the click that follows (`lifted`); the browser
    * moves a frame without reloading it only where it has `moveBefore`.
    * Either ends when `drop` fires, if nothing took it before.
-   * @type {{ phase: "down", path: string, drop: number }
-   *   | { phase: "lifted", path: string, frame: Element, dock: Element, drop: number }
+   * @type {{ phase: "down", path: string, drop: Timer }
+   *   | { phase: "lifted", path: string, frame: Element, dock: Element, drop: Timer }
    *   | null}
    */
   let pressed = null;

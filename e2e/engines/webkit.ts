@@ -5,6 +5,11 @@ import { Builder, By, type WebDriver } from "selenium-webdriver";
 
 import { which } from "../../scripts/which.mjs";
 import { freePort } from "../ports";
+import {
+  recordComplaints,
+  startConsoleProxy,
+  takeComplaints,
+} from "./consoleProxy";
 import { refuseOptions, type Engine, type EngineOptions } from "./engine";
 
 /**
@@ -23,29 +28,10 @@ export function findWebKit(): { driver: string; browser: string } | null {
   return driver && browser ? { driver, browser } : null;
 }
 
-// WebDriver has no hook into the page's console, and the driver starts the
-// browser with its output closed: each page the test opens records its
-// own warnings and errors from its load on, for `complaints` to read, in
-// the form ../watch.ts gives the other engines' (`warning: …`, `error: …`,
-// `uncaught: …`).
-const recordComplaints = `() => {
-  if (window.__complaints) return;
-  const complaints = (window.__complaints = []);
-  for (const [type, name] of [["warn", "warning"], ["error", "error"]]) {
-    const log = console[type];
-    console[type] = (...args) => {
-      complaints.push(name + ": " + args.join(" "));
-      log.apply(console, args);
-    };
-  }
-  addEventListener("error", (e) => complaints.push("uncaught: " + e.message));
-  addEventListener("unhandledrejection", (e) =>
-    complaints.push("uncaught: " + e.reason));
-}`;
-
 /**
  * MiniBrowser over WebDriver, on a display of its own (Xvfb) unless one is
- * set, every outside host through `proxyPort`.
+ * set, every request through a proxy that records each local page's
+ * console (./consoleProxy.ts), every outside host on through `proxyPort`.
  */
 export async function webkit(
   baseURL: string,
@@ -76,6 +62,7 @@ export async function webkit(
       xvfb.once("error", failed);
     });
   }
+  const recording = await startConsoleProxy(proxyPort);
   const port = await freePort();
   children.push(
     spawn(found.driver, [`--port=${port}`], { env, stdio: "ignore" }),
@@ -91,8 +78,7 @@ export async function webkit(
         binary: found.browser,
         args: [
           "--automation",
-          `--proxy=http://127.0.0.1:${proxyPort}`,
-          "--ignore-host=127.0.0.1",
+          `--proxy=http://127.0.0.1:${recording.port}`,
           "--ignore-tls-errors",
           "--geometry=412x915",
         ],
@@ -102,7 +88,6 @@ export async function webkit(
   // A back or forward inside the frame alone is no page load: the
   // driver's own commands would wait for one.
   await driver.manage().setTimeouts({ pageLoad: 5000 });
-  const earlier: string[] = [];
 
   const inFrame = async <T>(act: () => Promise<T>) => {
     await driver.switchTo().frame(await driver.findElement(By.css("iframe")));
@@ -115,17 +100,23 @@ export async function webkit(
   const traverse = async (step: () => Promise<void>) => {
     await step().catch(() => {});
   };
-  const complaints = async () =>
-    (await driver
-      .executeScript<string[]>("return window.__complaints ?? []")
-      .catch(() => [])) as string[];
+  // Each origin keeps its own: taken out before the tab leaves it.
+  const taken: string[] = [];
+  const complaints = async () => {
+    taken.push(
+      ...((await driver
+        .executeScript<string[]>(`return (${takeComplaints})()`)
+        .catch(() => [])) as string[]),
+    );
+    return taken;
+  };
 
   return {
     name: "webkit",
     async open(path) {
-      earlier.push(...(await complaints()));
+      await complaints();
       await driver.get(new URL(path, baseURL).href);
-      await driver.executeScript(`(${recordComplaints})()`);
+      await driver.executeScript(`(${recordComplaints})()`).catch(() => {});
     },
     evaluate: (fn) => driver.executeScript(`return (${fn})()`),
     async click(css) {
@@ -148,10 +139,11 @@ export async function webkit(
       await new Promise((painted) => setTimeout(painted, 500));
       writeFileSync(file, await driver.takeScreenshot(), "base64");
     },
-    complaints: async () => [...earlier, ...(await complaints())],
+    complaints: async () => [...(await complaints())],
     async close() {
       await driver.quit().catch(() => {});
       for (const child of children) child.kill();
+      await recording.close();
     },
   };
 }
