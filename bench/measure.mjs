@@ -1,11 +1,14 @@
 // @ts-check
 // The measurements, each in a fresh browser context of its own: the tap on
 // a page at rest, a repeat visit, many visits and the start's long tasks
-// under Playwright; paint of the fifth button (with the right heading), the
+// under Playwright; paint of home's last button (with the right heading), the
 // first tap that works and a tap during the start without DevTools' Runtime
 // domain (at the end).
 import { devices } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 
+import { out } from "./build.mjs";
 import { phoneNetwork, plainPage } from "./plainCdp.mjs";
 import { isolation } from "./serve.mjs";
 
@@ -25,10 +28,13 @@ const framedHeaders = {
   "Cross-Origin-Resource-Policy": "cross-origin",
 };
 
-// Runs in every page before its own scripts: marks the paint of the fifth
-// button and of every heading with Element Timing, whether the page's
-// heading was right when the fifth button painted, and each click's time.
-const probe = () => {
+/** The paint of home's last button, whose place the tools decide. */
+const lastButton = "last-button";
+
+// Runs in every page before its own scripts: marks the paint of the last of
+// home's `buttons` and of every heading with Element Timing, whether the
+// page's heading was right when that button painted, and each click's time.
+const probe = (/** @type {number} */ buttons, /** @type {string} */ last) => {
   const bench = {
     marks: /** @type {Record<string, number>} */ ({}),
     headingAtPaint: /** @type {string | null} */ (null),
@@ -45,7 +51,7 @@ const probe = () => {
         entry.identifier === "heading"
           ? `heading:${entry.element?.textContent}`
           : entry.identifier;
-      if (key === "button-5" && !bench.marks[key])
+      if (key === last && !bench.marks[key])
         bench.headingAtPaint = visibleHeading();
       bench.marks[key] ??= entry.renderTime || entry.loadTime;
     }
@@ -56,15 +62,38 @@ const probe = () => {
       if (!e.hasAttribute("elementtiming")) e.setAttribute("elementtiming", id);
   };
   new MutationObserver(() => {
-    const buttons = [
+    const shown = [
       ...document.querySelectorAll("[role=button], button"),
     ].filter((b) => b.textContent?.trim());
-    if (buttons.length >= 5) tag(buttons[4], "button-5");
+    if (shown.length >= buttons) tag(shown[buttons - 1], last);
     for (const h of document.querySelectorAll("[role=heading]"))
       tag(h, "heading");
   }).observe(document, { subtree: true, childList: true });
   addEventListener("click", (e) => (bench.click = e.timeStamp), true);
 };
+
+/**
+ * How many buttons home has, one a tool: as many as the app's export draws,
+ * which the static launcher must match.
+ */
+export function homeButtons() {
+  const count = (/** @type {string} */ dir, /** @type {RegExp} */ button) =>
+    readFileSync(join(out, dir, "index.html"), "utf8").match(button)?.length;
+  const buttons = count("web", /<a [^>]*href="\/tools\/[^"]+"/g) ?? 0;
+  const baseline = count("baseline", /<button /g);
+  if (baseline !== buttons)
+    throw new Error(
+      `The static launcher has ${baseline} buttons, the app ${buttons}: ` +
+        "bench/baseline/index.html needs one for each tool.",
+    );
+  return buttons;
+}
+
+/** The probe's text for the pages measured. */
+function probeScript() {
+  const buttons = homeButtons();
+  return `(${probe})(${buttons}, ${JSON.stringify(lastButton)});`;
+}
 
 /**
  * A fresh context on the given profile; every outside host is routed to a
@@ -87,7 +116,7 @@ async function newPage(browser, profile) {
     }
     return route.abort("blockedbyclient");
   });
-  await context.addInitScript(probe);
+  await context.addInitScript({ content: probeScript() });
   const page = await context.newPage();
   const settings = profiles[profile];
   if (settings) {
@@ -131,7 +160,7 @@ export async function idleTap(browser, url, i) {
     }),
   );
   await page.goto(url);
-  await mark(page, "button-5");
+  await mark(page, lastButton);
   await page.waitForLoadState("load");
   await page.waitForTimeout(300); // scripts run, hydrated, worker registered
   await page.waitForFunction(async () => {
@@ -159,7 +188,7 @@ export async function idleTap(browser, url, i) {
 export async function repeatVisit(browser, url) {
   const { context, page } = await newPage(browser, "loopback");
   await page.goto(url);
-  await mark(page, "button-5");
+  await mark(page, lastButton);
   await page.waitForFunction(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
     if (!registration) return true; // the static page has none
@@ -167,7 +196,7 @@ export async function repeatVisit(browser, url) {
     return !!navigator.serviceWorker.controller;
   });
   await page.goto(url);
-  const at = await mark(page, "button-5");
+  const at = await mark(page, lastButton);
   await context.close();
   return at;
 }
@@ -182,7 +211,7 @@ export async function manyVisits(browser, url, warmUp, visits) {
   const { context, page } = await newPage(browser, "loopback");
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
-  await mark(page, "button-5");
+  await mark(page, lastButton);
   await page.waitForLoadState("load");
   // The visits are the app's own: its script starts after the first frame,
   // so "load" does not mean it has taken the page over, and a tap before
@@ -332,7 +361,7 @@ function probedPage(browser, profile, onFrameRequest) {
     /** @type {{cpu: number, network?: typeof phoneNetwork}} */ (
       plainProfiles[profile]
     );
-  return plainPage(browser, cpu, `(${probe})();`, {
+  return plainPage(browser, cpu, probeScript(), {
     network,
     framed,
     onFrameRequest,
@@ -376,19 +405,19 @@ async function until(page, expression, every) {
 }
 
 /**
- * Navigation start to the paint of `key` (the fifth button's, or the bare
- * app's text), on a first visit; null for the fifth button if the heading
+ * Navigation start to the paint of `key` (home's last button's, or the bare
+ * app's text), on a first visit; null for the last button if the heading
  * was not the home heading at that moment.
  * @param {Plain} browser @param {string} url
  * @param {"loopback" | "throttled"} profile @param {string} [key]
  */
-export async function paint(browser, url, profile, key = "button-5") {
+export async function paint(browser, url, profile, key = lastButton) {
   const page = await probedPage(browser, profile);
   await page.navigate(url);
   const at = await painted(page, key);
   const heading = await page.evaluate("window.bench.headingAtPaint");
   await page.close();
-  return key !== "button-5" || heading?.trim() === homeTitle ? at : null;
+  return key !== lastButton || heading?.trim() === homeTitle ? at : null;
 }
 
 /** Where button `n`'s middle is, by address, on a page at rest. @type {Map<string, {x: number, y: number}>} */
@@ -447,7 +476,7 @@ export async function firstWorkingTap(browser, url, profile) {
 }
 
 /**
- * A tap during the start on a 10× slower CPU: `delay` ms after the fifth
+ * A tap during the start on a 10× slower CPU: `delay` ms after home's last
  * button first paints, a touch on it, timed from the moment it is sent to
  * the frame's request. Before the app has taken its page over, the start
  * script answers it, or before that script has run, the button is a link
@@ -455,12 +484,12 @@ export async function firstWorkingTap(browser, url, profile) {
  * @param {Plain} browser @param {string} url @param {number} delay
  */
 export async function tapDuringStart(browser, url, delay) {
-  const { x, y } = await buttonPlace(browser, url, 4);
+  const { x, y } = await buttonPlace(browser, url, homeButtons() - 1);
   /** @type {number | null} */
   let requestedAt = null;
   const page = await probedPage(browser, "cpu10", (at) => (requestedAt ??= at));
   await page.navigate(url);
-  await painted(page, "button-5");
+  await painted(page, lastButton);
   await new Promise((done) => setTimeout(done, delay));
   const sent = performance.timeOrigin + performance.now();
   await page.tap(x, y);
@@ -493,7 +522,7 @@ export async function tapOverNetwork(
   first,
 ) {
   const { x, y } = place;
-  const page = await plainPage(browser, 1, `(${probe})();`, { real: true });
+  const page = await plainPage(browser, 1, probeScript(), { real: true });
   const from = arrivals.length;
   await page.navigate(url);
   const sleep = (/** @type {number} */ ms) =>

@@ -52,10 +52,10 @@ export function record(results, browser) {
   const kb = (/** @type {number} */ b) => `${(b / 1024).toFixed(1)} KB`;
   const s = results.stats;
   console.table({
-    "paint, fifth button (loopback)": {
+    "paint, last button (loopback)": {
       "app / static page": show(s.paint.loopback),
     },
-    "paint, fifth button (throttled)": {
+    "paint, last button (throttled)": {
       "app / static page": show(s.paint.throttled),
     },
     "bare Expo app's paint (loopback)": {
@@ -111,7 +111,7 @@ export function record(results, browser) {
     /** @type {Record<string, Record<string, string>>} */
     const table = {};
     for (const [name, key] of [
-      ["paint, fifth button", "paint"],
+      ["paint, last button", "paint"],
       ["first working tap", "firstTap"],
     ])
       for (const profile of ["loopback", "throttled"])

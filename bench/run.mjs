@@ -25,7 +25,7 @@ import { startServers } from "./serve.mjs";
 const rounds = Math.max(15, Number(process.env.BENCH_RUNS ?? 21));
 const idleTapPairs = 3;
 const warmUpVisits = 5;
-// When a tap during the start comes, after the fifth button's first paint:
+// When a tap during the start comes, after home's last button's first paint:
 // two steps a round, in turn, through the time the app takes to take over
 // at CPU 10× (each step twice or more over the 15 rounds at least).
 const tapDelays = Array.from({ length: 13 }, (_, i) => i * 150);
