@@ -48,10 +48,24 @@ export async function webkit(
     );
   const children: ChildProcess[] = [];
   const env = { ...process.env };
+  // A display of its own has no window manager: the window under the
+  // pointer, which rests at the screen's middle, has the keyboard's focus,
+  // and only a focused window draws focus rings and matches
+  // `:focus-visible`. So each window is placed over the middle, as a
+  // user's window in front has the focus. (On a display given, the window
+  // stays where that display puts it.)
+  let screen: { width: number; height: number } | null = null;
   if (!env.DISPLAY) {
+    screen = { width: 1280, height: 1024 };
     const xvfb = spawn(
       "Xvfb",
-      ["-displayfd", "3", "-screen", "0", "1280x1024x24"],
+      [
+        "-displayfd",
+        "3",
+        "-screen",
+        "0",
+        `${screen.width}x${screen.height}x24`,
+      ],
       {
         stdio: ["ignore", "ignore", "ignore", "pipe"],
       },
@@ -88,6 +102,19 @@ export async function webkit(
   // A back or forward inside the frame alone is no page load: the
   // driver's own commands would wait for one.
   await driver.manage().setTimeouts({ pageLoad: 5000 });
+  const resize = (width: number, height: number) =>
+    driver
+      .manage()
+      .window()
+      .setRect({
+        width,
+        height,
+        ...(screen && {
+          x: Math.max(0, Math.round((screen.width - width) / 2)),
+          y: Math.max(0, Math.round((screen.height - height) / 2)),
+        }),
+      });
+  await resize(412, 915);
 
   const inFrame = async <T>(act: () => Promise<T>) => {
     await driver.switchTo().frame(await driver.findElement(By.css("iframe")));
@@ -135,7 +162,7 @@ export async function webkit(
         .perform();
     },
     async screenshot(file, width, height) {
-      await driver.manage().window().setRect({ width, height });
+      await resize(width, height);
       await new Promise((painted) => setTimeout(painted, 500));
       writeFileSync(file, await driver.takeScreenshot(), "base64");
     },
