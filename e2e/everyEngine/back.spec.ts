@@ -111,7 +111,7 @@ test("a tool opened from the keyboard shows its focused heading", async ({
 });
 
 /**
- * The ring round the focused heading's text: its width, whether it lies
+ * The ring round the focused heading's text: whether it shows, its width, whether it lies
  * whole inside the app bar, and whether it stays clear of the text.
  */
 function ringOf(engine: Engine) {
@@ -124,6 +124,9 @@ function ringOf(engine: Engine) {
     const [top, right, bottom, left] = ["top", "right", "bottom", "left"].map(
       (side) => parseFloat(ring[side]));
     return {
+      // Drawn at all: the page has the keyboard's focus, after a key.
+      shows: document.hasFocus() &&
+        document.activeElement.matches(":focus-visible"),
       width,
       inBar: t.top + top >= bar.top && t.bottom - bottom <= bar.bottom,
       clear: -top >= width + 1 && -bottom >= width + 1 &&
@@ -131,7 +134,7 @@ function ringOf(engine: Engine) {
     };
   }`);
 }
-const wholeRing = { width: 2, inBar: true, clear: true };
+const wholeRing = { shows: true, width: 2, inBar: true, clear: true };
 
 // The scrolling column (a phone turned) is no Tab stop of its own: Firefox
 // made it one, whose ring showed as a line under the app bar.
