@@ -113,6 +113,11 @@ function browserTab(): Tab {
       // ("prerender" is a navigation too.)
       return type === "reload" || type === "back_forward" ? type : "navigate";
     },
+    untilLoaded(loaded) {
+      if (document.readyState === "complete") return false;
+      addEventListener("load", loaded, { once: true });
+      return true;
+    },
     ...(nav && {
       entries: () => ({
         entries: nav.entries().map((entry) => ({

@@ -52,6 +52,12 @@
  *   address: a step onto one, back or forward, shows home, and changes
  *   nothing the user sees. After a tab reload, which forgets the page,
  *   such a step shows the tool anew.
+ * - A page that loaded on a step and is closed before its document's load
+ *   (its frame still on its way back) pushes its guard at once. Where the
+ *   browser has no Navigation API (Firefox before it, Safari before 26),
+ *   the step back from that guard can pass over the page's own entry: the
+ *   app bar's back then lands on the entry before it, which may be
+ *   another site's.
  */
 export type Place = {
   /**
@@ -123,6 +129,8 @@ export type EnteredEvent = {
   before: number;
   length: number;
   hint?: Hint;
+  /** The document is still loading: its frame may still be on its way. */
+  loading?: boolean;
 };
 
 export type PlaceEvent =
@@ -137,7 +145,9 @@ export type PlaceEvent =
   | { type: "closeAsked"; length: number }
   /** The frame is gone; `entries`, `current`: the Navigation API's, if any. */
   | { type: "frameGone"; length: number; entries?: Entry[]; current?: number }
-  | { type: "traverseFailed" };
+  | { type: "traverseFailed" }
+  /** The document's load event: its frame has come, as it was. */
+  | { type: "documentLoaded"; length: number };
 
 export type PlaceAction =
   | { do: "nothing" }
@@ -156,7 +166,13 @@ export type Step = [Place, PlaceAction];
 const nothing: PlaceAction = { do: "nothing" };
 
 /** The place of a page just entered, and its first answer. */
-export function enter({ how, before, length, hint }: EnteredEvent): Step {
+export function enter({
+  how,
+  before,
+  length,
+  hint,
+  loading = false,
+}: EnteredEvent): Step {
   // A restored frame shows the page it showed: its next load is a new one.
   const shownFirst = how === "restored";
   const base = { phase: "open", length, shownFirst, unshown: false } as const;
@@ -190,10 +206,17 @@ export function enter({ how, before, length, hint }: EnteredEvent): Step {
   }
   // A document that loaded on an existing entry draws the tool's frame
   // from its own HTML, whose first load may come before the page can
-  // count it: a guard to stand on makes its place known at once, and then
-  // no load leaves the length as it was with an entry added.
+  // count it: a guard to stand on makes its place known, and then no load
+  // leaves the length as it was with an entry added. At once, or, while
+  // the document still loads, at its load: an entry pushed while the
+  // frame the step brings back is still on its way is one that a step
+  // back by one leaves past the page's own (Firefox, and Chromium with its
+  // Navigation API hidden).
   if (how === "reloaded" || how === "stepped")
-    return [place, { do: "guard", hint: hintOf(place, null) }];
+    return [
+      place,
+      loading ? nothing : { do: "guard", hint: hintOf(place, null) },
+    ];
   return [place, { do: "note", hint: hintOf(place, place.at) }];
 }
 
@@ -235,6 +258,10 @@ function whileOpen(place: Place, event: PlaceEvent): Step {
       return close({ ...place, at: null }, place.length);
     case "closeAsked":
       return close(place, event.length);
+    case "documentLoaded":
+      // The guard the page's start waited for, unless one came since.
+      if (place.at !== null) return [place, nothing];
+      return guard(place, event.length, false);
     default:
       return [place, nothing];
   }
@@ -436,6 +463,11 @@ export type Tab = {
   currentKey?(): string | undefined;
   /** How the document's start reached its address. */
   loadedAs(): "navigate" | "reload" | "back_forward";
+  /**
+   * Runs `loaded` at the document's load event, if it is still to come:
+   * true where it is. (Absent: the document has loaded.)
+   */
+  untilLoaded?(loaded: () => void): boolean;
   /** Has the router follow the address, as after the browser's back. */
   showHome(): void;
 };
@@ -525,7 +557,12 @@ export function pageInHistory(
     hint?: Hint,
     pushed = { before: lengthAtStart, length: tab.length() },
   ) => {
-    const [first, act] = enter({ how, ...pushed, hint });
+    const loading =
+      (how === "stepped" || how === "reloaded") &&
+      !!tab.untilLoaded?.(() =>
+        feed({ type: "documentLoaded", length: tab.length() }),
+      );
+    const [first, act] = enter({ how, ...pushed, hint, loading });
     place = first;
     carry(act);
   };

@@ -616,6 +616,63 @@ describe("how the page came to show, in a tab of its own", () => {
     expect(steppedOntoClosed(tab)).toBe(false);
   });
 
+  // A push made while the frame the step brings back is on its way is one
+  // that a step back by one leaves past the page's own (Firefox, and
+  // Chromium with the Navigation API hidden): the guard waits for the load.
+  describe("a page that loads on a step, its document still loading", () => {
+    const byAddress = { toolPage: { page: 1, home: false, start: 1, at: 1 } };
+    function stepped() {
+      const at = tabOf(
+        [
+          { path: "other", state: null },
+          { path: "/tools/a", state: byAddress },
+          { path: "elsewhere", state: null },
+        ],
+        "back_forward",
+      );
+      at.tab.go(-1);
+      let loaded = () => {};
+      const tab = Object.assign(at.tab, {
+        untilLoaded: (run: () => void) => ((loaded = run), true),
+      });
+      return { ...at, tab, load: () => loaded() };
+    }
+
+    it("pushes its guard at the load, and closes onto its own entry", () => {
+      const { tab, landed, load } = stepped();
+      const page = pageOn(tab);
+      // No guard yet: the page stands on its own entry, the one ahead kept.
+      expect([tab.length(), landed(), tab.pathname()]).toEqual([
+        3,
+        1,
+        "/tools/a",
+      ]);
+      load();
+      expect([tab.length(), landed()]).toEqual([3, 2]); // on a guard
+      page.closeAsked();
+      expect(landed()).toBe(1);
+      page.stepped();
+      expect(tab.pathname()).toBe("/");
+    });
+
+    it("pushes none at the load where one came since", () => {
+      const { tab, landed, load } = stepped();
+      const page = pageOn(tab);
+      // The frame adds two entries (the one ahead goes for the first).
+      tab.push({ frame: 1 });
+      tab.push({ frame: 2 });
+      page.check();
+      const guarded = tab.length();
+      expect(guarded).toBe(5);
+      load();
+      expect(tab.length()).toBe(guarded);
+      page.closeAsked();
+      expect(landed()).toBe(1);
+      page.stepped();
+      expect(tab.pathname()).toBe("/");
+    });
+  });
+
   it("a step home that the browser refuses makes the page's entry home's", async () => {
     const { tab, homeShown } = tabOf(
       [

@@ -46,10 +46,7 @@ export type Scene = {
   acts: Act[];
   /** The last back: the app bar's, or the browser's. */
   byAppBar: boolean;
-  /**
-   * Engines (or "chromium on a slow CPU", "chromium without the Navigation
-   * API") that cannot replay it, and why.
-   */
+  /** Engines (or "chromium on a slow CPU") that cannot replay it, and why. */
   notReplayedIn?: { engine: string; why: string }[];
 };
 
@@ -135,12 +132,6 @@ export const scenes: Scene[] = [
     first: "/tools/a",
     acts: ["elsewhere", "back"],
     byAppBar: true,
-    notReplayedIn: [
-      {
-        engine: "chromium without the Navigation API",
-        why: "Chromium, where a page that loaded on a back pushes an entry while its restored frame is still on its way, steps back by one from that entry past the page's own. Chromium has the Navigation API, with which the page steps by key; hidden, the page steps by count (docs/engines.md)",
-      },
-    ],
   },
   {
     name: "a site, a tool opened by its address, another site, back onto the tool, the app bar's back",
@@ -148,12 +139,6 @@ export const scenes: Scene[] = [
     first: "/tools/a",
     acts: ["elsewhere", "back"],
     byAppBar: true,
-    notReplayedIn: [
-      {
-        engine: "chromium without the Navigation API",
-        why: "Chromium, where a page that loaded on a back pushes an entry while its restored frame is still on its way, steps back by one from that entry past the page's own. Chromium has the Navigation API, with which the page steps by key; hidden, the page steps by count (docs/engines.md)",
-      },
-    ],
   },
   {
     name: "a link, another site, back onto the tool page as it was left, a link",

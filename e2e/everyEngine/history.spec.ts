@@ -343,11 +343,7 @@ for (const { as, options } of runs)
     for (const scene of scenes)
       test(scene.name, async ({ engine, engineName }) => {
         test.slow();
-        const as = cpuSlowdown
-          ? `${engineName} on a slow CPU`
-          : withoutNavigationApi
-            ? `${engineName} without the Navigation API`
-            : engineName;
+        const as = cpuSlowdown ? `${engineName} on a slow CPU` : engineName;
         const not = scene.notReplayedIn?.find((n) => n.engine === as);
         test.skip(!!not, not?.why);
         const acts: Act[] = [
