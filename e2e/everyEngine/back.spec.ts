@@ -66,34 +66,44 @@ for (const withoutNavigationApi of [false, true])
       ({ engineName }) => withoutNavigationApi && engineName === "webkit",
       "WebKitGTK has no Navigation API to hide",
     );
-    for (const [press, back] of presses)
-      for (const inside of insides)
-        test(`${press}, ${inside.what}`, async ({ engine, hosts }) => {
-          if (inside.script) hosts.answer = runningScript(inside.script);
-          await start(engine, "/");
-          await engine.click(buttonOf(tool));
-          await expect.poll(() => shown(engine)).toEqual(onTool(tool));
-          await expect.poll(() => frameHeading(engine)).toMatch(".hf.space/");
-          await inside.act(engine);
-          await back(engine);
-          await expect.poll(() => shown(engine)).toEqual(home);
-          expect(hosts.requests).toEqual(inside.requests);
-          expect(await focused(engine)).toBe(tool.label);
+    for (const inside of insides)
+      test.describe(() => {
+        // The tool's 60 pushes come in one burst from the frame's process,
+        // and the page reads the tab's length every frame: a read in the
+        // middle of the burst puts the page's guard under the rest, which
+        // the cap then keeps from the length (the limit the model's header
+        // names: a back inside the frame first). One more try, reported as
+        // flaky; about one CI run in five met it in Firefox.
+        if (inside.script === moreEntriesThanKept)
+          test.describe.configure({ retries: 1 });
+        for (const [press, back] of presses)
+          test(`${press}, ${inside.what}`, async ({ engine, hosts }) => {
+            if (inside.script) hosts.answer = runningScript(inside.script);
+            await start(engine, "/");
+            await engine.click(buttonOf(tool));
+            await expect.poll(() => shown(engine)).toEqual(onTool(tool));
+            await expect.poll(() => frameHeading(engine)).toMatch(".hf.space/");
+            await inside.act(engine);
+            await back(engine);
+            await expect.poll(() => shown(engine)).toEqual(home);
+            expect(hosts.requests).toEqual(inside.requests);
+            expect(await focused(engine)).toBe(tool.label);
 
-          // Forward shows the tool afresh, or nothing new; never its
-          // page without its frame.
-          await engine.forward();
-          let now = home;
-          for (let sample = 0; sample < 15; sample++) {
-            now = await shown(engine);
-            expect([home, onTool(tool)]).toContainEqual(now);
-            await new Promise((wait) => setTimeout(wait, 100));
-          }
-          const fresh = now.path === "/" ? [] : [tool.framed];
-          await expect
-            .poll(() => hosts.requests.slice(inside.requests.length))
-            .toEqual(fresh);
-        });
+            // Forward shows the tool afresh, or nothing new; never its
+            // page without its frame.
+            await engine.forward();
+            let now = home;
+            for (let sample = 0; sample < 15; sample++) {
+              now = await shown(engine);
+              expect([home, onTool(tool)]).toContainEqual(now);
+              await new Promise((wait) => setTimeout(wait, 100));
+            }
+            const fresh = now.path === "/" ? [] : [tool.framed];
+            await expect
+              .poll(() => hosts.requests.slice(inside.requests.length))
+              .toEqual(fresh);
+          });
+      });
   });
 
 // Where focus went shows after a key, as it does on the buttons.
