@@ -385,14 +385,14 @@ function pushed(
   // From the end, a push that left the length as it was, where the browser
   // can have been at its most entries, dropped the oldest; from before the
   // end, it cut the entries ahead instead.
-  const dropped = place.at === before - 1 && pushDropped(before, length);
-  const by = dropped ? (place.unshown ? 2 : 1) : 0;
+  const oldestGone = place.at === before - 1 && pushDropped(before, length);
+  const by = oldestGone ? (place.unshown ? 2 : 1) : 0;
   const down = (i: number | null) => (i === null ? null : i - by);
   return {
     ...place,
     length,
     at: length - 1,
-    capped: place.capped || dropped,
+    capped: place.capped || oldestGone,
     unshown: false,
     page: down(place.page),
     start: down(place.start),
@@ -559,9 +559,11 @@ export function pageInHistory(
   ) => {
     const loading =
       (how === "stepped" || how === "reloaded") &&
-      !!tab.untilLoaded?.(() =>
-        feed({ type: "documentLoaded", length: tab.length() }),
-      );
+      // (Unless the tab has stepped off the page meanwhile.)
+      !!tab.untilLoaded?.(() => {
+        if (tab.pathname() === path)
+          feed({ type: "documentLoaded", length: tab.length() });
+      });
     const [first, act] = enter({ how, ...pushed, hint, loading });
     place = first;
     carry(act);

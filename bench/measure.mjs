@@ -77,6 +77,7 @@ const probe = (/** @type {number} */ buttons, /** @type {string} */ last) => {
  * which the static launcher must match.
  */
 export function homeButtons() {
+  if (buttonCount !== undefined) return buttonCount;
   const count = (/** @type {string} */ dir, /** @type {RegExp} */ button) =>
     readFileSync(join(out, dir, "index.html"), "utf8").match(button)?.length;
   const buttons = count("web", /<a [^>]*href="\/tools\/[^"]+"/g) ?? 0;
@@ -86,8 +87,10 @@ export function homeButtons() {
       `The static launcher has ${baseline} buttons, the app ${buttons}: ` +
         "bench/baseline/index.html needs one for each tool.",
     );
-  return buttons;
+  return (buttonCount = buttons);
 }
+/** @type {number | undefined} read once a run */
+let buttonCount;
 
 /** The probe's text for the pages measured. */
 function probeScript() {

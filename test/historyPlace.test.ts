@@ -655,6 +655,15 @@ describe("how the page came to show, in a tab of its own", () => {
       expect(tab.pathname()).toBe("/");
     });
 
+    it("pushes none at the load where the tab has stepped off it", () => {
+      const { tab, load } = stepped();
+      pageOn(tab);
+      tab.replace(null, "/"); // a step onto home's entry, in this document
+      load();
+      expect([tab.length(), tab.pathname()]).toEqual([3, "/"]);
+      expect(tab.state()).toBeNull();
+    });
+
     it("pushes none at the load where one came since", () => {
       const { tab, landed, load } = stepped();
       const page = pageOn(tab);
