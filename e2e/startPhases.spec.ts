@@ -186,7 +186,9 @@ test.describe("the start script's phases", () => {
         () => {}, // held for good
       );
       await page.clock.install();
-      await page.goto("/", { waitUntil: "load" });
+      // (Not "load": the held script, once the start script adds it,
+      // holds the load event up for good.)
+      await page.goto("/", { waitUntil: "domcontentloaded" });
       // From here on, time moves only as the row says.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       for (const act of row.acts) await play(page, act);
